@@ -1,0 +1,75 @@
+// Shared pieces of the browser tests: Debian's Chromium through playwright-core, at phone size.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { iniciarServidor } from '../retaguarda/src/servidor';
+
+export const RAIZ = path.resolve(import.meta.dirname, '..');
+export const PASTA_CLIENTE = path.join(RAIZ, 'dist');
+
+/** Chromium on PATH, or the one named by CHROMIUM_PATH. */
+export function caminhoChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const nome of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${nome}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // next candidate
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export async function abrirNavegador(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: caminhoChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...args,
+    ],
+  });
+}
+
+/** A phone-sized, touch-enabled context (390×844). */
+export async function contextoCelular(navegador: Browser): Promise<BrowserContext> {
+  return navegador.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+  });
+}
+
+export async function paginaCelular(navegador: Browser): Promise<Page> {
+  return (await contextoCelular(navegador)).newPage();
+}
+
+export interface ServidorTeste {
+  endereco: string;
+  porta: number;
+  fechar(): Promise<void>;
+}
+
+/** The built client plus the demo back office on loopback, with a data folder of its own. */
+export async function servidorDemo(): Promise<ServidorTeste> {
+  if (!existsSync(path.join(PASTA_CLIENTE, 'index.html'))) throw new Error('Build the client first (vite build)');
+  const pastaDados = mkdtempSync(path.join(tmpdir(), 'vespane-e2e-'));
+  const s = await iniciarServidor({ porta: 0, host: '127.0.0.1', pastaDados, pastaCliente: PASTA_CLIENTE, silencioso: true });
+  return {
+    endereco: s.endereco,
+    porta: s.porta,
+    fechar: async () => {
+      await s.fechar();
+      rmSync(pastaDados, { recursive: true, force: true });
+    },
+  };
+}

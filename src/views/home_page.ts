@@ -1,0 +1,4 @@
+import { Tela } from './widget/tela';
+
+/** Placeholder until the home screen lands. */
+export class HomePage extends Tela {}

@@ -1,0 +1,33 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './tema.css';
+import { navegador } from './widget/app_route';
+import { HostNavegacao } from './widget/app_route_view';
+import { LoginPage } from './usuario/login_page';
+import { HomePage } from './home_page';
+import './views';
+
+/** The root: the app frame titled "Vespane", first screen by the logged-in flag. */
+export function MyApp() {
+  return (
+    <IonApp>
+      <HostNavegacao />
+    </IonApp>
+  );
+}
+
+export function montarApp(raiz: HTMLElement, logado: boolean): void {
+  setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+  document.title = 'Vespane';
+  navegador.iniciar(logado ? new HomePage() : new LoginPage());
+  createRoot(raiz).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}

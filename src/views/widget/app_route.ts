@@ -1,0 +1,128 @@
+import type { Tela } from './tela';
+
+/** A page route for one screen object; resolves with the value the screen gives back when it closes. */
+export class PageRoute<T = unknown> {
+  /** Only the application's first screen carries a name: "/". */
+  nome: string | undefined;
+  readonly resultado: Promise<T | undefined>;
+  private resolver!: (valor: T | undefined) => void;
+
+  constructor(readonly page: Tela) {
+    this.resultado = new Promise((r) => (this.resolver = r));
+  }
+
+  concluir(valor: T | undefined): void {
+    this.resolver(valor);
+  }
+}
+
+export type MudancaPilha =
+  | { tipo: 'abrir'; rota: PageRoute }
+  | { tipo: 'fechar'; rota: PageRoute; origemVisual: boolean }
+  | { tipo: 'remover'; rotas: PageRoute[] };
+
+/**
+ * The one page stack. Screen classes move through it with the four forms; the view host (in the browser)
+ * follows its changes with the toolkit's animated page stack.
+ */
+export class Navegador {
+  readonly pilha: PageRoute[] = [];
+  private readonly ouvintes = new Set<(m: MudancaPilha) => void>();
+
+  assinar(ouvinte: (m: MudancaPilha) => void): () => void {
+    this.ouvintes.add(ouvinte);
+    return () => this.ouvintes.delete(ouvinte);
+  }
+
+  private avisar(m: MudancaPilha): void {
+    for (const o of [...this.ouvintes]) o(m);
+  }
+
+  get topo(): PageRoute | undefined {
+    return this.pilha[this.pilha.length - 1];
+  }
+
+  /** The screen owning a frame key, while it is open. */
+  telaPorChave(chaveTela: string): Tela | undefined {
+    return this.pilha.find((r) => r.page.chaveTela === chaveTela)?.page;
+  }
+
+  /** The root's first screen; it carries the route name "/". */
+  iniciar(primeira: Tela): void {
+    this.remover([...this.pilha]);
+    const rota = AppRoute.getAppRoute(primeira);
+    rota.nome = '/';
+    this.colocar(rota);
+  }
+
+  /** Open and wait: the opener receives the value given back on close (undefined without one). */
+  push<T>(rota: PageRoute<T>): Promise<T | undefined> {
+    this.colocar(rota as PageRoute);
+    return rota.resultado;
+  }
+
+  /** Replace: the new screen takes the place of the current one. */
+  pushReplacement<T>(rota: PageRoute<T>): Promise<T | undefined> {
+    const anterior = this.topo;
+    this.colocar(rota as PageRoute);
+    if (anterior) this.remover([anterior]);
+    return rota.resultado;
+  }
+
+  /** Open and clear: everything between the new screen and the first one ("/") goes; all of it if "/" is gone. */
+  pushAndRemoveUntilFirst<T>(rota: PageRoute<T>): Promise<T | undefined> {
+    const primeira = this.pilha.findIndex((r) => r.nome === '/');
+    const removidas = this.pilha.slice(primeira + 1);
+    this.colocar(rota as PageRoute);
+    this.remover(removidas);
+    return rota.resultado;
+  }
+
+  /**
+   * Close: removes the given screen (the top one by default) and hands its value to the opener.
+   * The last screen on the stack is never closed, so the app always shows a usable screen.
+   */
+  pop(valor?: unknown, tela?: Tela, origemVisual = false): boolean {
+    const rota = tela ? this.pilha.find((r) => r.page === tela) : this.topo;
+    if (!rota || this.pilha.length <= 1) return false;
+    this.pilha.splice(this.pilha.indexOf(rota), 1);
+    rota.page.definirAberta(false);
+    this.avisar({ tipo: 'fechar', rota, origemVisual });
+    rota.concluir(valor);
+    return true;
+  }
+
+  private colocar(rota: PageRoute): void {
+    this.pilha.push(rota);
+    rota.page.definirAberta(true);
+    this.avisar({ tipo: 'abrir', rota });
+  }
+
+  private remover(rotas: PageRoute[]): void {
+    if (rotas.length === 0) return;
+    for (const r of rotas) {
+      this.pilha.splice(this.pilha.indexOf(r), 1);
+      r.page.definirAberta(false);
+    }
+    this.avisar({ tipo: 'remover', rotas });
+    for (const r of rotas) r.concluir(undefined);
+  }
+}
+
+/** The run's page stack. */
+export const navegador = new Navegador();
+
+export class AppRoute {
+  /** The route for a screen object; every screen is opened through one. */
+  static getAppRoute<T = unknown>(page: Tela): PageRoute<T> {
+    return new PageRoute<T>(page);
+  }
+}
+
+/** The four navigation forms, as screens use them. */
+export const Navegacao = {
+  abrir: <T>(page: Tela): Promise<T | undefined> => navegador.push(AppRoute.getAppRoute<T>(page)),
+  substituir: (page: Tela): Promise<unknown> => navegador.pushReplacement(AppRoute.getAppRoute(page)),
+  abrirLimpando: (page: Tela): Promise<unknown> => navegador.pushAndRemoveUntilFirst(AppRoute.getAppRoute(page)),
+  fechar: (page: Tela, valor?: unknown): boolean => navegador.pop(valor, page),
+};

@@ -1,0 +1,108 @@
+import { IonNav, IonProgressBar, IonToast } from '@ionic/react';
+import { Suspense, useEffect, useRef } from 'react';
+import { navegador, type MudancaPilha } from './app_route';
+import { viewDe } from './registro_views';
+import type { Tela } from './tela';
+import { useTela } from './use_tela';
+import { ligarVoltarSistema } from './voltar_sistema';
+
+function Carregando() {
+  return <IonProgressBar type="indeterminate" aria-label="Carregando" />;
+}
+
+/** The message bar of one screen: its queued messages, one after the other. */
+function BarraMensagens({ tela }: { tela: Tela }) {
+  useTela(tela);
+  const texto = tela.mensagens[0];
+  return (
+    <IonToast
+      key={`${tela.versao}-${texto ?? ''}`}
+      isOpen={texto !== undefined}
+      message={texto}
+      duration={4000}
+      position="bottom"
+      swipeGesture="vertical"
+      onDidDismiss={() => tela.mensagemExibida()}
+    />
+  );
+}
+
+function PaginaTela({ tela }: { tela: Tela }) {
+  const View = viewDe(tela);
+  return (
+    <>
+      <Suspense fallback={<Carregando />}>{View ? <View tela={tela} /> : null}</Suspense>
+      <BarraMensagens tela={tela} />
+    </>
+  );
+}
+
+const montarPagina = (p: { tela: Tela }) => <PaginaTela tela={p.tela} />;
+
+type Vista = { params?: { tela?: Tela } };
+
+/** Follows the page stack with the toolkit's animated stack (slide-in, swipe-back). */
+export function HostNavegacao() {
+  const ref = useRef<HTMLIonNavElement>(null);
+
+  useEffect(() => {
+    const nav = ref.current;
+    if (!nav) return;
+    let fila: Promise<unknown> = Promise.resolve();
+    // Screens already handed to the toolkit's stack.
+    const naVista = new Set<Tela>();
+    const emOrdem = (passo: () => Promise<unknown>) => {
+      fila = fila.then(passo).catch(() => undefined);
+    };
+    const telasNaVista = async (): Promise<(Tela | undefined)[]> => {
+      const n = await nav.getLength();
+      const telas: (Tela | undefined)[] = [];
+      for (let i = 0; i < n; i++) telas.push(((await nav.getByIndex(i)) as Vista | undefined)?.params?.tela);
+      return telas;
+    };
+    const aplicar = (m: MudancaPilha) => {
+      emOrdem(async () => {
+        if (m.tipo === 'abrir') {
+          if (!m.rota.page.estaAberta) return;
+          naVista.add(m.rota.page);
+          const n = await nav.getLength();
+          if (n === 0) return nav.setRoot(montarPagina, { tela: m.rota.page }, { animated: false });
+          return nav.push(montarPagina, { tela: m.rota.page });
+        }
+        if (m.tipo === 'fechar' && m.origemVisual) return;
+        const saindo = m.tipo === 'fechar' ? [m.rota.page] : m.rotas.map((r) => r.page);
+        for (const tela of saindo) {
+          naVista.delete(tela);
+          const telas = await telasNaVista();
+          const i = telas.indexOf(tela);
+          if (i < 0) continue;
+          if (m.tipo === 'fechar' && i === telas.length - 1) await nav.pop();
+          else await nav.removeIndex(i, 1, { animated: false });
+        }
+      });
+    };
+    // A swipe from the edge pops the toolkit's stack by itself: close that screen without a value.
+    const aoMudar = () => {
+      emOrdem(async () => {
+        const vivas = new Set(await telasNaVista());
+        for (const r of [...navegador.pilha].reverse()) {
+          if (naVista.has(r.page) && !vivas.has(r.page)) {
+            naVista.delete(r.page);
+            navegador.pop(undefined, r.page, true);
+          }
+        }
+      });
+    };
+    nav.addEventListener('ionNavDidChange', aoMudar);
+    for (const r of navegador.pilha) aplicar({ tipo: 'abrir', rota: r });
+    const desligar = navegador.assinar(aplicar);
+    const desligarVoltar = ligarVoltarSistema();
+    return () => {
+      nav.removeEventListener('ionNavDidChange', aoMudar);
+      desligar();
+      desligarVoltar();
+    };
+  }, []);
+
+  return <IonNav ref={ref} swipeGesture animated />;
+}

@@ -1,0 +1,49 @@
+let proximaChave = 0;
+
+/**
+ * Base of every screen class: owns the screen's state and frame key, tells its view to redraw,
+ * and holds the queue of the message bar shown at the bottom of the screen.
+ */
+export abstract class Tela {
+  /** Frame key: messages addressed to it are shown only while this screen is open. */
+  readonly chaveTela: string = `tela-${++proximaChave}`;
+  /** Messages waiting for the message bar, shown one after the other (first is on screen). */
+  readonly mensagens: string[] = [];
+  private readonly ouvintes = new Set<() => void>();
+  private aberta = false;
+  /** Bumped on every redraw request, so a view can tell that something changed. */
+  versao = 0;
+
+  /** Redraw request for the view. */
+  notificar(): void {
+    this.versao++;
+    for (const ouvinte of [...this.ouvintes]) ouvinte();
+  }
+
+  assinar(ouvinte: () => void): () => void {
+    this.ouvintes.add(ouvinte);
+    return () => this.ouvintes.delete(ouvinte);
+  }
+
+  get estaAberta(): boolean {
+    return this.aberta;
+  }
+
+  /** Called by the navigation when the screen enters or leaves the stack. */
+  definirAberta(aberta: boolean): void {
+    this.aberta = aberta;
+    if (!aberta) this.mensagens.length = 0;
+  }
+
+  mostrarMensagem(texto: string): void {
+    if (!this.aberta) return;
+    this.mensagens.push(texto);
+    this.notificar();
+  }
+
+  /** The view reports that the message on screen went away. */
+  mensagemExibida(): void {
+    this.mensagens.shift();
+    this.notificar();
+  }
+}

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The default server address is the page's own origin unless VITE_ENDERECO_SERVIDOR fixes another.
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  server: { allowedHosts: true },
+  preview: { allowedHosts: true },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1000 },
+  test: {
+    include: ['src/**/*.test.ts', 'retaguarda/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    hookTimeout: 30000,
+  },
+});

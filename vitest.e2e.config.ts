@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser flows: Playwright drives Debian's Chromium against the built client and the demo back office.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 90000,
+    hookTimeout: 120000,
+    fileParallelism: true,
+    maxWorkers: 4,
+  },
+});
