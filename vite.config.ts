@@ -9,7 +9,16 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { allowedHosts: true },
   preview: { allowedHosts: true },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1000 },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      // Ionic's component modules only register elements when asked: unused ones can go.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.js$/.test(id),
+      },
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'retaguarda/**/*.test.ts'],
     environment: 'node',

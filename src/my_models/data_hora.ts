@@ -57,7 +57,10 @@ export function lerIso8601(texto: string): DataHora | null {
 
 const dois = (n: number) => String(n).padStart(2, '0');
 const tres = (n: number) => String(n).padStart(3, '0');
-const anoIso = (a: number) => (a >= 0 && a <= 9999 ? String(a).padStart(4, '0') : (a < 0 ? '-' : '+') + String(Math.abs(a)).padStart(6, '0'));
+const anoIso = (a: number) =>
+  a >= 0 && a <= 9999
+    ? String(a).padStart(4, '0')
+    : (a < 0 ? '-' : '+') + String(Math.abs(a)).padStart(6, '0');
 
 /**
  * ISO-8601 text: yyyy-MM-ddTHH:mm:ss.mmm, three more digits when the microseconds are not zero;
@@ -67,8 +70,24 @@ export function escreverIso8601(valor: Date): string {
   const utc = valor instanceof DataHora && valor.utc;
   const micros = valor instanceof DataHora ? valor.micros : 0;
   const partes = utc
-    ? [valor.getUTCFullYear(), valor.getUTCMonth() + 1, valor.getUTCDate(), valor.getUTCHours(), valor.getUTCMinutes(), valor.getUTCSeconds(), valor.getUTCMilliseconds()]
-    : [valor.getFullYear(), valor.getMonth() + 1, valor.getDate(), valor.getHours(), valor.getMinutes(), valor.getSeconds(), valor.getMilliseconds()];
+    ? [
+        valor.getUTCFullYear(),
+        valor.getUTCMonth() + 1,
+        valor.getUTCDate(),
+        valor.getUTCHours(),
+        valor.getUTCMinutes(),
+        valor.getUTCSeconds(),
+        valor.getUTCMilliseconds(),
+      ]
+    : [
+        valor.getFullYear(),
+        valor.getMonth() + 1,
+        valor.getDate(),
+        valor.getHours(),
+        valor.getMinutes(),
+        valor.getSeconds(),
+        valor.getMilliseconds(),
+      ];
   const [ano, mes, dia, hora, minuto, segundo, ms] = partes;
   const fracao = tres(ms) + (micros !== 0 ? tres(micros) : '');
   return `${anoIso(ano)}-${dois(mes)}-${dois(dia)}T${dois(hora)}:${dois(minuto)}:${dois(segundo)}.${fracao}${utc ? 'Z' : ''}`;

@@ -1,4 +1,12 @@
-import { escreverDataHora, lerBooleano, lerDataHora, lerInteiro, lerNumero, lerTexto, objetoDe } from './leitura';
+import {
+  escreverDataHora,
+  lerBooleano,
+  lerDataHora,
+  lerInteiro,
+  lerNumero,
+  lerTexto,
+  objetoDe,
+} from './leitura';
 
 /** A general row: payment parts, counted amounts, a table's summary. */
 export class ListaDado {

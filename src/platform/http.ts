@@ -1,0 +1,36 @@
+// HTTP transport on the platform's fetch: no cookies, no credentials, no cache, a wait limit.
+
+export interface Requisicao {
+  metodo: 'GET' | 'POST';
+  url: string;
+  /** JSON text, sent as UTF-8. */
+  corpo?: string;
+  /** Wait limit in milliseconds (60 s unless told). */
+  limiteMs?: number;
+}
+
+export interface Resposta {
+  bytes: Uint8Array;
+  contentType: string | null;
+}
+
+const LIMITE_PADRAO_MS = 60_000;
+
+/** Sends one request; rejects on any transport failure, the wait limit included. The status is not examined. */
+export async function enviarRequisicao(req: Requisicao): Promise<Resposta> {
+  const comCorpo = req.corpo !== undefined;
+  const resposta = await fetch(req.url, {
+    method: req.metodo,
+    headers: {
+      'Content-type': comCorpo ? 'application/json; charset=utf-8' : 'application/json',
+      Accept: 'application/json',
+    },
+    body: comCorpo ? new TextEncoder().encode(req.corpo) : undefined,
+    credentials: 'omit',
+    cache: 'no-store',
+    redirect: 'follow',
+    signal: AbortSignal.timeout(req.limiteMs ?? LIMITE_PADRAO_MS),
+  });
+  const bytes = new Uint8Array(await resposta.arrayBuffer());
+  return { bytes, contentType: resposta.headers.get('content-type') };
+}

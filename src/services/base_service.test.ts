@@ -1,0 +1,223 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Constantes } from '../config/constantes';
+import { ChaveValorDado2 } from '../my_models/chave_valor_dado2';
+import { ErroValidacaoDado } from '../my_models/erro_validacao_dado';
+import { ListaModelBase } from '../my_models/lista_model_base';
+import { navegador } from '../views/widget/app_route';
+import { Tela } from '../views/widget/tela';
+import { BaseService, decodificarTexto, textoErro } from './base_service';
+import { iniciarServidor, portaFechada, type Roteiro, type ServidorTeste } from './servidor_teste';
+
+const ERRO_DADOS = { entidade: null, erros: 'Dificuldade ao obter dados', msg: null };
+const latin1 = (...bytes: number[]) => Uint8Array.from(bytes);
+const JSON_SEM_CHARSET = 'application/json';
+
+// Answers by path: /api/<caso>
+const roteiros: Record<string, Roteiro> = {
+  vazio: { corpo: '' },
+  erro500: { status: 500, corpo: '{"erros":"Mesa já fechada","msg":null}' },
+  html404: { status: 404, contentType: 'text/html', corpo: '<html><body>Not Found</body></html>' },
+  invalido: { corpo: '{"erros":' },
+  espacos: { corpo: '   ' },
+  utf8: { corpo: '"Café à mesa"' },
+  utf8Aspas: { contentType: 'application/json; charset="UTF-8"', corpo: '"Café"' },
+  semCharset: { contentType: JSON_SEM_CHARSET, corpo: '"Café"' },
+  semContentType: { contentType: null, corpo: '"Café"' },
+  latin1: {
+    contentType: 'application/json; charset=ISO-8859-1',
+    corpo: latin1(0x22, 0x43, 0x61, 0x66, 0xe9, 0x22),
+  },
+  latin1Byte80: { contentType: JSON_SEM_CHARSET, corpo: latin1(0x22, 0x80, 0x22) },
+  utf16: { contentType: 'application/json; charset=utf-16le', corpo: latin1(0x22, 0, 0xe9, 0, 0x22, 0) },
+  charsetDesconhecido: { contentType: 'application/json; charset=x-klingon', corpo: '"a"' },
+  utf8Quebrado: { corpo: latin1(0x22, 0xc3, 0x28, 0x22) },
+  lista: { corpo: '[{"chave":"1"},{"chave":"2"}]' },
+  booleano: { corpo: 'true' },
+  numero: { corpo: '12.5' },
+  grande: { corpo: '{"idPreVenda":123456789012345678901234567890}' },
+  erroValidacao: { corpo: '{"entidade":{"id":7},"erros":"","msg":"Caixa fechado"}' },
+  listaModelo: { corpo: '{"erros":null,"totais":[{"chave":"TOTAL","total":10}],"listaItens":[{"id":1}]}' },
+  listaModeloRuim: { corpo: '{"totais":[{"chave":"TOTAL"},"x"]}' },
+};
+
+let servidor: ServidorTeste;
+beforeAll(async () => {
+  servidor = await iniciarServidor((r) => roteiros[new URL(r.url, 'http://x').pathname.slice(5)] ?? {});
+});
+afterAll(() => servidor.fechar());
+beforeEach(() => {
+  Constantes.reiniciar(servidor.base);
+  servidor.recebidas.length = 0;
+});
+
+const servico = new BaseService();
+
+describe('getObjAsync / getListaAsync / postObjAsync', () => {
+  it.each([
+    ['vazio', null],
+    ['erro500', { erros: 'Mesa já fechada', msg: null }],
+    ['html404', ERRO_DADOS],
+    ['invalido', ERRO_DADOS],
+    ['espacos', ERRO_DADOS],
+    ['utf8', 'Café à mesa'],
+    ['utf8Aspas', 'Café'],
+    ['semCharset', 'CafÃ©'],
+    ['semContentType', 'CafÃ©'],
+    ['latin1', 'Café'],
+    ['latin1Byte80', '\u0080'],
+    ['utf16', 'é'],
+    ['charsetDesconhecido', ERRO_DADOS],
+    ['utf8Quebrado', ERRO_DADOS],
+    ['lista', [{ chave: '1' }, { chave: '2' }]],
+    ['booleano', true],
+    ['numero', 12.5],
+    ['grande', { idPreVenda: 123456789012345678901234567890n }],
+  ])('%s', async (caso, esperado) => {
+    expect(await servico.getObjAsync(caso)).toEqual(esperado);
+    expect(await servico.getListaAsync(caso)).toEqual(esperado);
+    expect(await servico.postObjAsync(caso, [])).toEqual(esperado);
+  });
+
+  it('gives the error answer when nothing listens or the address cannot be parsed', async () => {
+    Constantes.reiniciar(await portaFechada());
+    expect(await servico.getObjAsync('x')).toEqual(ERRO_DADOS);
+    expect(await servico.postObjAsync('x', {})).toEqual(ERRO_DADOS);
+    Constantes.reiniciar('não é endereço/');
+    expect(await servico.getListaAsync('x')).toEqual(ERRO_DADOS);
+  });
+});
+
+describe('the request sent', () => {
+  it('GET carries the two JSON headers, no body and no cookies', async () => {
+    await servico.getObjAsync('vazio?x=1');
+    const [r] = servidor.recebidas;
+    expect(r.metodo).toBe('GET');
+    expect(r.url).toBe('/api/vazio?x=1');
+    expect(r.headers['content-type']).toBe('application/json');
+    expect(r.headers.accept).toBe('application/json');
+    expect(r.headers.cookie).toBeUndefined();
+    expect(r.headers.authorization).toBeUndefined();
+    expect(r.corpo).toBe('');
+  });
+
+  it('POST sends the JSON form in UTF-8, records through their writers', async () => {
+    const item = new ChaveValorDado2();
+    item.chave = 'obs';
+    item.valor = 'sem cebola, ção';
+    await servico.postObjAsync('vazio', [item, { n: 10n ** 20n }]);
+    const [r] = servidor.recebidas;
+    expect(r.metodo).toBe('POST');
+    expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(r.corpo).toBe(
+      '[{"chave":"obs","quant":null,"valor":"sem cebola, ção","info":null},{"n":100000000000000000000}]',
+    );
+  });
+
+  it('keeps percent-escapes already in the path and encodes what a URL cannot carry', async () => {
+    await servico.getObjAsync('vazio?a=%26%23&b=mesa ç');
+    expect(servidor.recebidas[0].url).toBe('/api/vazio?a=%26%23&b=mesa%20%C3%A7');
+  });
+
+  it('uses the request prefix of the run', async () => {
+    Constantes.ENDERECO_SERVIDOR = servidor.base + 'outro/';
+    await servico.getObjAsync('vazio');
+    expect(servidor.recebidas[0].url).toBe('/outro/vazio');
+  });
+});
+
+describe('getPostObjAsync', () => {
+  const erroInfo = { entidade: null, erros: 'Dificuldade ao obter informação', msg: null };
+
+  it('reads the answer object as an ErroValidacaoDado', async () => {
+    const r = await servico.getPostObjAsync('erroValidacao', []);
+    expect(r).toBeInstanceOf(ErroValidacaoDado);
+    expect(r.toJson()).toEqual({ entidade: { id: 7 }, erros: '', msg: 'Caixa fechado' });
+    expect((await servico.getPostObjAsync('erro500', [])).erros).toBe('Mesa já fechada');
+  });
+
+  it.each(['vazio', 'lista', 'booleano', 'html404', 'invalido'])(
+    '%s gives its error answer',
+    async (caso) => {
+      const r = await servico.getPostObjAsync(caso, []);
+      expect(r).toBeInstanceOf(ErroValidacaoDado);
+      expect(r.toJson()).toEqual(erroInfo);
+    },
+  );
+
+  it('gives its error answer when nothing listens', async () => {
+    Constantes.reiniciar(await portaFechada());
+    expect((await servico.getPostObjAsync('x', [])).toJson()).toEqual(erroInfo);
+  });
+});
+
+describe('getPostListaAsync', () => {
+  it('reads the answer object as a ListaModelBase', async () => {
+    const r = await servico.getPostListaAsync('listaModelo', []);
+    expect(r.erros).toBeNull();
+    expect(r.totais?.map((t) => [t.chave, t.total])).toEqual([['TOTAL', 10]]);
+    expect(r.listaItens).toEqual([{ id: 1 }]);
+    expect(r.organizar).toBeNull();
+  });
+
+  it.each(['vazio', 'lista', 'numero', 'html404', 'listaModeloRuim'])(
+    '%s gives its error answer',
+    async (caso) => {
+      const r = await servico.getPostListaAsync(caso, []);
+      expect(r).toBeInstanceOf(ListaModelBase);
+      expect(r).toEqual(Object.assign(new ListaModelBase(), { erros: 'Dificuldade ao obter dados' }));
+    },
+  );
+});
+
+describe('shared error rule', () => {
+  class TelaTeste extends Tela {}
+
+  const comErros = (erros: string) => Object.assign(new ErroValidacaoDado(), { erros });
+  it.each<[string, unknown, string | null]>([
+    ['object with text', { erros: 'Sem permissão' }, 'Sem permissão'],
+    ['object with empty text', { erros: '' }, null],
+    ['object with null', { erros: null }, null],
+    ['object without erros', { msg: 'x' }, null],
+    ['object with a number', { erros: 5 }, '5'],
+    ['array', [{ erros: 'x' }], null],
+    ['plain text', 'erros', null],
+    ['none', null, null],
+    ['ErroValidacaoDado', comErros('Caixa fechado'), 'Caixa fechado'],
+    ['ListaModelBase', Object.assign(new ListaModelBase(), { erros: 'Falhou' }), 'Falhou'],
+  ])('%s', (_nome, resposta, texto) => {
+    expect(textoErro(resposta)).toBe(texto);
+    const tela = new TelaTeste();
+    navegador.iniciar(tela);
+    expect(servico.tratarErroLoad2(resposta, tela.chaveTela)).toBe(texto === null);
+    expect(tela.mensagens).toEqual(texto === null ? [] : [texto]);
+  });
+
+  it('shows nothing for a screen that is no longer open', async () => {
+    const fechada = new TelaTeste();
+    navegador.iniciar(fechada);
+    navegador.iniciar(new TelaTeste());
+    expect(servico.tratarErroLoad2(await servico.getObjAsync('erro500'), fechada.chaveTela)).toBe(false);
+    expect(fechada.mensagens).toEqual([]);
+  });
+
+  it('an unreachable server shows the failure text', async () => {
+    Constantes.reiniciar(await portaFechada());
+    const tela = new TelaTeste();
+    navegador.iniciar(tela);
+    expect(servico.tratarErroLoad2(await servico.getListaAsync('x'), tela.chaveTela)).toBe(false);
+    expect(tela.mensagens).toEqual(['Dificuldade ao obter dados']);
+  });
+});
+
+describe('decodificarTexto', () => {
+  it('reads every byte of an answer without charset as its own code point', () => {
+    const todos = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const texto = decodificarTexto(todos, 'application/json');
+    expect([...texto].map((c) => c.charCodeAt(0))).toEqual([...todos]);
+  });
+
+  it('decodes a long answer', () => {
+    const bytes = new Uint8Array(100_000).fill(0x61);
+    expect(decodificarTexto(bytes, null)).toHaveLength(100_000);
+  });
+});

@@ -1,0 +1,148 @@
+import { Constantes } from '../config/constantes';
+import { codificarJson, decodificarJson } from '../helpers/json';
+import { VisualUtil } from '../helpers/visual_util';
+import { ErroValidacaoDado } from '../my_models/erro_validacao_dado';
+import { ERRO_OBTER_DADOS, ERRO_OBTER_INFORMACAO, ehObjeto } from '../my_models/leitura';
+import { ListaModelBase } from '../my_models/lista_model_base';
+import { enviarRequisicao } from '../platform/http';
+
+// Labels read byte for byte: each byte is the code point of the same number (true ISO-8859-1,
+// not the windows-1252 that TextDecoder gives for these labels).
+const LATIN1 = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+]);
+
+function charsetDe(contentType: string | null): string | null {
+  if (contentType === null) return null;
+  for (const parametro of contentType.split(';').slice(1)) {
+    const igual = parametro.indexOf('=');
+    if (igual < 0 || parametro.slice(0, igual).trim().toLowerCase() !== 'charset') continue;
+    const valor = parametro
+      .slice(igual + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim();
+    return valor === '' ? null : valor.toLowerCase();
+  }
+  return null;
+}
+
+/**
+ * The answer's text in the charset its content type names, ISO-8859-1 when it names none.
+ * Throws for an unknown charset or bytes that are not valid in it.
+ */
+export function decodificarTexto(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetDe(contentType);
+  if (charset === null || LATIN1.has(charset)) {
+    let texto = '';
+    for (let i = 0; i < bytes.length; i += 8192) {
+      texto += String.fromCharCode(...bytes.subarray(i, i + 8192));
+    }
+    return texto;
+  }
+  return new TextDecoder(charset, { fatal: true }).decode(bytes);
+}
+
+function textoDe(valor: unknown): string {
+  return typeof valor === 'string' ? valor : codificarJson(valor);
+}
+
+/**
+ * The shared error rule: the `erros` text of an answer (a decoded JSON object, an `ErroValidacaoDado`
+ * or a `ListaModelBase`) when it is an error answer; null for any other answer.
+ */
+export function textoErro(resposta: unknown): string | null {
+  if (!ehObjeto(resposta)) return null;
+  const erros = resposta.erros;
+  if (erros === undefined || erros === null) return null;
+  const texto = textoDe(erros);
+  return texto === '' ? null : texto;
+}
+
+function erroDados(texto: string): ErroValidacaoDado {
+  const erro = new ErroValidacaoDado();
+  erro.erros = texto;
+  return erro;
+}
+
+/** Base of the service classes: the five request operations. None of them ever rejects. */
+export class BaseService {
+  /** GET; the decoded answer, null for an empty answer, or the error answer. */
+  getObjAsync(caminho: string): Promise<unknown> {
+    return this.valorOuErro('GET', caminho, undefined);
+  }
+
+  /** GET of an answer the caller expects to be an array; otherwise as `getObjAsync`. */
+  getListaAsync(caminho: string): Promise<unknown> {
+    return this.valorOuErro('GET', caminho, undefined);
+  }
+
+  /** POST of `corpo` as JSON; otherwise as `getObjAsync`. */
+  postObjAsync(caminho: string, corpo: unknown): Promise<unknown> {
+    return this.valorOuErro('POST', caminho, corpo);
+  }
+
+  /** POST of `corpo`; the answer object read as an `ErroValidacaoDado`, or the error answer. */
+  async getPostObjAsync(caminho: string, corpo: unknown): Promise<ErroValidacaoDado> {
+    try {
+      const valor = await this.requisitar('POST', caminho, corpo);
+      if (!ehObjeto(valor)) throw new Error('resposta não é um objeto');
+      return ErroValidacaoDado.fromJson(valor);
+    } catch {
+      return erroDados(ERRO_OBTER_INFORMACAO);
+    }
+  }
+
+  /** POST of `corpo`; the answer object read as a `ListaModelBase`, or the error answer. */
+  async getPostListaAsync(caminho: string, corpo: unknown): Promise<ListaModelBase> {
+    try {
+      const valor = await this.requisitar('POST', caminho, corpo);
+      if (!ehObjeto(valor)) throw new Error('resposta não é um objeto');
+      return ListaModelBase.fromJson(valor);
+    } catch {
+      const erro = new ListaModelBase();
+      erro.erros = ERRO_OBTER_DADOS;
+      return erro;
+    }
+  }
+
+  /** True when the answer is no error answer; otherwise shows its text on the screen and gives false. */
+  tratarErroLoad2(resposta: unknown, chaveTela: string): boolean {
+    const texto = textoErro(resposta);
+    if (texto === null) return true;
+    VisualUtil.exibirErroLoadService(texto, chaveTela);
+    return false;
+  }
+
+  private async valorOuErro(metodo: 'GET' | 'POST', caminho: string, corpo: unknown): Promise<unknown> {
+    try {
+      return await this.requisitar(metodo, caminho, corpo);
+    } catch {
+      return erroDados(ERRO_OBTER_DADOS).toJson();
+    }
+  }
+
+  /** The decoded answer (null for an empty body); throws on any failure on the way. */
+  private async requisitar(metodo: 'GET' | 'POST', caminho: string, corpo: unknown): Promise<unknown> {
+    const url = new URL(Constantes.ENDERECO_SERVIDOR + caminho).href;
+    const resposta = await enviarRequisicao({
+      metodo,
+      url,
+      corpo: metodo === 'POST' ? codificarJson(corpo ?? null) : undefined,
+    });
+    const texto = decodificarTexto(resposta.bytes, resposta.contentType);
+    return texto === '' ? null : decodificarJson(texto);
+  }
+}

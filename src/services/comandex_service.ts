@@ -1,0 +1,20 @@
+import type { ChaveValorDado2 } from '../my_models/chave_valor_dado2';
+import { BaseService } from './base_service';
+import { q } from './consulta';
+
+export class ComandexService extends BaseService {
+  /** Sends the order-entry entries to the table. */
+  postMesa(itens: ChaveValorDado2[]): Promise<unknown> {
+    return this.postObjAsync('Comandex/PostMesa', itens);
+  }
+
+  /** A boolean: true when the table is already open. */
+  getMesaAberta(referencia: string, idPDV: number): Promise<unknown> {
+    return this.getObjAsync(`Comandex/GetMesaAberta?referencia=${q(referencia)}&idPDV=${q(idPDV)}`);
+  }
+
+  /** Prints the table's listing. */
+  getImprimirPreVenda(referencia: string, idPDV: number): Promise<unknown> {
+    return this.getObjAsync(`Comandex/GetImprimirMesa?referencia=${q(referencia)}&idPDV=${q(idPDV)}`);
+  }
+}

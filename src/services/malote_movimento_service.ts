@@ -1,0 +1,27 @@
+import type { MaloteMovimentoModel } from '../models/malote_movimento_model';
+import { BaseService } from './base_service';
+import { q } from './consulta';
+
+export class MaloteMovimentoService extends BaseService {
+  /** An object to read as a `ListaModelBase` of `MaloteMovimentoModel` items. */
+  getMaloteMovimentosByCaixa(idECF: number): Promise<unknown> {
+    return this.getListaAsync(`MaloteMovimentos/GetMaloteMovimentosByCaixa?idECF=${q(idECF)}`);
+  }
+
+  addMaloteMovimento(idECF: number, movimento: MaloteMovimentoModel): Promise<unknown> {
+    return this.postObjAsync(`MaloteMovimentos/AddMaloteMovimento?idECF=${q(idECF)}`, movimento);
+  }
+
+  deleteMaloteMovimento(idECF: number, idMaloteMovimento: number): Promise<unknown> {
+    return this.getObjAsync(
+      `MaloteMovimentos/DeleteMaloteMovimento?idECF=${q(idECF)}&idMaloteMovimento=${q(idMaloteMovimento)}`,
+    );
+  }
+
+  /** Prints the movement (the server's key is spelt "idMaloleMovimento"). */
+  getImprimirMaloteMovimento(idMaloteMovimento: number): Promise<unknown> {
+    return this.getObjAsync(
+      `MaloteMovimentos/GetImprimirMaloteMovimento?idMaloleMovimento=${q(idMaloteMovimento)}&idImpNaoFiscal=1&idEmp=0`,
+    );
+  }
+}

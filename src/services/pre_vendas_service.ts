@@ -1,0 +1,44 @@
+import type { DeleteMesaModel } from '../models/delete_mesa_model';
+import { BaseService } from './base_service';
+import { q } from './consulta';
+
+export class PreVendasService extends BaseService {
+  /** The open tables of the till. */
+  getNumeroPreVendaDado(idECF: number): Promise<unknown> {
+    return this.getListaAsync(`PreVendas/GetNumeroPreVendaDado?idECF=${q(idECF)}`);
+  }
+
+  /** An array whose first element is the table with its items. */
+  getPreVendasByReferecia(referencia: string, idECF: number): Promise<unknown> {
+    return this.getListaAsync(
+      `PreVendas/GetPreVendasByReferecia?referencia=${q(referencia)}&idECF=${q(idECF)}`,
+    );
+  }
+
+  /** Removes the whole table. */
+  getDelMesaDado(idPreVenda: bigint): Promise<unknown> {
+    return this.getObjAsync(`PreVendas/GetDelMesaDado?idPreVenda=${q(idPreVenda)}`);
+  }
+
+  postDelItemMesaDado(modelo: DeleteMesaModel): Promise<unknown> {
+    return this.postObjAsync('PreVendas/PostDelItemMesaDado', modelo);
+  }
+
+  getAlterarNomeMesa(nomeAtual: string, nomeNovo: string): Promise<unknown> {
+    return this.getObjAsync(`PreVendas/GetAlterarNomeMesa?nomeAtual=${q(nomeAtual)}&nomeNovo=${q(nomeNovo)}`);
+  }
+
+  /** Prints the table's summary. */
+  getImprimirPreVenda(idPreVenda: bigint): Promise<unknown> {
+    return this.getObjAsync(
+      `PreVendas/GetImprimirPreVenda?idPreVendas=${q(idPreVenda)}&idImpNaoFiscal=1&idEmp=0`,
+    );
+  }
+
+  /** Prints the table's items again in the kitchen. */
+  getReImprimirPreVendaCozinha(idPreVenda: bigint): Promise<unknown> {
+    return this.getObjAsync(
+      `PreVendas/GetReImprimirPreVendaCozinha?idPreVendas=${q(idPreVenda)}&idImpNaoFiscal=1&idEmp=0`,
+    );
+  }
+}
