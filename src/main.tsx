@@ -1,5 +1,5 @@
 import { garantirAbaUnica } from './platform/abas';
-import { usarBancoNavegador } from './platform/sqlite/banco_navegador';
+import { modoArmazenamento, usarBancoNavegador } from './platform/sqlite/banco_navegador';
 import { SQLiteUtil } from './helpers/sqlite_util';
 
 export let logado = false;
@@ -15,7 +15,10 @@ export async function initApp(): Promise<void> {
   }
   usarBancoNavegador();
   // Console hook for support staff: reads and writes settings of this device.
-  (globalThis as { vespane?: unknown }).vespane = { sqlite: new SQLiteUtil() };
+  (globalThis as { vespane?: unknown }).vespane = {
+    sqlite: new SQLiteUtil(),
+    armazenamento: modoArmazenamento,
+  };
   const { montarApp } = await import('./views/my_app');
   montarApp(raiz, logado);
 }

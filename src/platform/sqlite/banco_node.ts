@@ -7,9 +7,12 @@ import { definirAbridor, type Conexao, type Esquema, type Parametro } from './co
 
 export function abrirArquivoNode(caminho: string, esquema: Esquema): Conexao {
   const db = new Database(caminho);
-  const versao = db.pragma('user_version', { simple: true }) as number;
-  if (versao === 0) db.exec(esquema.criar);
-  if (versao < esquema.versao) db.pragma(`user_version = ${esquema.versao}`);
+  // Table and version together, so a failed first open never leaves a table without its version.
+  db.transaction(() => {
+    const versao = db.pragma('user_version', { simple: true }) as number;
+    if (versao === 0) db.exec(esquema.criar);
+    if (versao < esquema.versao) db.pragma(`user_version = ${esquema.versao}`);
+  })();
   const rodar = (sql: string, p: Parametro[] = []) => {
     const st = db.prepare(sql);
     return st.reader ? (st.all(...p) as Record<string, unknown>[]) : (st.run(...p), []);
