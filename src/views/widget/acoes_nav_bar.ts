@@ -1,0 +1,15 @@
+import { Constantes } from '../../config/constantes';
+import { HomePage } from '../home_page';
+import { Navegacao } from './app_route';
+import type { Tela } from './tela';
+
+/** Title tap: closes the screen the bar belongs to, without a result. The last screen stays. */
+export function tocarTitulo(tela: Tela): void {
+  Navegacao.fechar(tela);
+}
+
+/** Home icon: only while a user is logged in, a new home screen with everything above the first screen gone. */
+export function tocarInicio(): void {
+  if (!Constantes.usuario) return;
+  void Navegacao.abrirLimpando(new HomePage());
+}
