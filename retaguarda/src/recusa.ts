@@ -24,7 +24,11 @@ function valorUnico(q: Consulta, chave: string): string | undefined {
 }
 
 /** A query value as text; `opcional` allows it to be missing (gives ""). */
-export function textoConsulta(q: Consulta, chave: string, opcoes: { opcional?: boolean; max?: number } = {}): string {
+export function textoConsulta(
+  q: Consulta,
+  chave: string,
+  opcoes: { opcional?: boolean; max?: number } = {},
+): string {
   const v = valorUnico(q, chave);
   if (v === undefined) {
     if (opcoes.opcional) return '';

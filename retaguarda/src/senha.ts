@@ -5,8 +5,12 @@ const TAMANHO = 32;
 
 function derivar(senha: string, sal: Buffer, n: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(senha.normalize('NFC'), sal, TAMANHO, { N: n, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (e, chave) =>
-      e ? reject(e) : resolve(chave),
+    scrypt(
+      senha.normalize('NFC'),
+      sal,
+      TAMANHO,
+      { N: n, r: 8, p: 1, maxmem: 64 * 1024 * 1024 },
+      (e, chave) => (e ? reject(e) : resolve(chave)),
     );
   });
 }

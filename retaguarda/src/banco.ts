@@ -1,0 +1,87 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export type Banco = Database.Database;
+
+/** Pre-sale ids start above 2^53 so that clients must carry them as big integers. */
+export const PRIMEIRO_ID_PRE_VENDA = 9007199254740993n;
+
+const ESQUEMA = `
+CREATE TABLE IF NOT EXISTS meta (chave TEXT PRIMARY KEY, valor TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS pdv (id INTEGER PRIMARY KEY, nome TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS caixa (id INTEGER PRIMARY KEY, nome TEXT NOT NULL, id_pdv INTEGER NOT NULL REFERENCES pdv(id));
+CREATE TABLE IF NOT EXISTS forma_pagamento (
+  id INTEGER PRIMARY KEY, codigo TEXT NOT NULL UNIQUE, nome TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS perfil (id INTEGER PRIMARY KEY, nome TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS usuario (
+  id INTEGER PRIMARY KEY, usuario TEXT NOT NULL UNIQUE, nome TEXT NOT NULL, hash_senha TEXT NOT NULL,
+  percentual_desconto INTEGER NOT NULL DEFAULT 0, cartao_acesso TEXT UNIQUE);
+CREATE TABLE IF NOT EXISTS usuario_perfil (
+  id_usuario INTEGER NOT NULL REFERENCES usuario(id), id_perfil INTEGER NOT NULL REFERENCES perfil(id),
+  ordem INTEGER NOT NULL, PRIMARY KEY (id_usuario, id_perfil));
+CREATE TABLE IF NOT EXISTS atendente (id INTEGER PRIMARY KEY, codigo TEXT NOT NULL UNIQUE, nome TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS composicao (
+  id INTEGER PRIMARY KEY, codigo TEXT NOT NULL UNIQUE, nome TEXT NOT NULL, preco_centavos INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS produto (
+  id INTEGER PRIMARY KEY, codigo TEXT NOT NULL, descricao TEXT NOT NULL, preco_centavos INTEGER NOT NULL,
+  id_pdv INTEGER NOT NULL REFERENCES pdv(id), pede_composicao INTEGER NOT NULL DEFAULT 0,
+  preco_digitado INTEGER NOT NULL DEFAULT 0, por_peso INTEGER NOT NULL DEFAULT 0);
+CREATE INDEX IF NOT EXISTS produto_codigo ON produto(codigo, id_pdv);
+CREATE TABLE IF NOT EXISTS tipo_movimento (
+  id INTEGER PRIMARY KEY, tipo TEXT NOT NULL CHECK (tipo IN ('SANGRIA','SUPRIMENTO')), nome TEXT NOT NULL);
+
+-- situacao: A open, V sold, E deleted, J joined into another table
+CREATE TABLE IF NOT EXISTS pre_venda (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, referencia TEXT NOT NULL, id_pdv INTEGER NOT NULL,
+  id_vend INTEGER, nome_vend TEXT, situacao TEXT NOT NULL DEFAULT 'A', conta_impressa INTEGER NOT NULL DEFAULT 0,
+  aberta_em TEXT NOT NULL, encerrada_em TEXT);
+CREATE UNIQUE INDEX IF NOT EXISTS pre_venda_aberta ON pre_venda(referencia) WHERE situacao = 'A';
+CREATE TABLE IF NOT EXISTS item_pre_venda (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, id_pre_venda INTEGER NOT NULL REFERENCES pre_venda(id),
+  id_produto INTEGER NOT NULL REFERENCES produto(id), descricao TEXT NOT NULL, composicao TEXT,
+  observacao TEXT, quant_milesimos INTEGER NOT NULL, unitario_centavos INTEGER NOT NULL,
+  total_centavos INTEGER NOT NULL, id_vend INTEGER, id_pdv INTEGER NOT NULL, lancado_em TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS item_pre_venda_pv ON item_pre_venda(id_pre_venda);
+
+-- id_fechamento NULL: belongs to the till's current (not yet closed) session
+CREATE TABLE IF NOT EXISTS venda (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, id_caixa INTEGER NOT NULL REFERENCES caixa(id),
+  id_pre_venda INTEGER NOT NULL REFERENCES pre_venda(id), referencia TEXT NOT NULL, data TEXT NOT NULL,
+  total_centavos INTEGER NOT NULL, troco_centavos INTEGER NOT NULL, vendedor TEXT,
+  cancelada INTEGER NOT NULL DEFAULT 0, id_fechamento INTEGER);
+CREATE INDEX IF NOT EXISTS venda_caixa ON venda(id_caixa, id_fechamento);
+CREATE TABLE IF NOT EXISTS venda_pagamento (
+  id_venda INTEGER NOT NULL REFERENCES venda(id), forma TEXT NOT NULL, valor_centavos INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS malote_movimento (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, id_caixa INTEGER NOT NULL REFERENCES caixa(id),
+  id_tipo INTEGER NOT NULL REFERENCES tipo_movimento(id), data TEXT NOT NULL, valor_centavos INTEGER NOT NULL,
+  motivo TEXT, id_fechamento INTEGER);
+CREATE INDEX IF NOT EXISTS malote_caixa ON malote_movimento(id_caixa, id_fechamento);
+CREATE TABLE IF NOT EXISTS fechamento (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, id_caixa INTEGER NOT NULL REFERENCES caixa(id), data TEXT NOT NULL,
+  troco_fica_centavos INTEGER NOT NULL, obs TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS fechamento_parte (
+  id_fechamento INTEGER NOT NULL REFERENCES fechamento(id), forma TEXT NOT NULL,
+  contado_centavos INTEGER NOT NULL, esperado_centavos INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS impressao (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, data TEXT NOT NULL, tipo TEXT NOT NULL, impressora TEXT NOT NULL,
+  texto TEXT NOT NULL);
+`;
+
+export function abrirBanco(pasta: string): { banco: Banco; novo: boolean } {
+  mkdirSync(pasta, { recursive: true });
+  const banco = new Database(path.join(pasta, 'retaguarda.sqlite'));
+  banco.pragma('journal_mode = WAL');
+  banco.pragma('synchronous = NORMAL');
+  banco.pragma('foreign_keys = ON');
+  banco.pragma('busy_timeout = 5000');
+  banco.exec(ESQUEMA);
+  const semeado = banco.prepare("SELECT valor FROM meta WHERE chave = 'semeado'").get();
+  return { banco, novo: semeado === undefined };
+}
+
+/** Runs `f` in one transaction (IMMEDIATE, so concurrent writers never interleave). */
+export function emTransacao<T>(banco: Banco, f: () => T): T {
+  return banco.transaction(f).immediate();
+}

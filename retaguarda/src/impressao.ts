@@ -1,0 +1,125 @@
+import type { Banco } from './banco';
+import { dataLocal } from './registros';
+
+/** Width of the thermal printers' paper, in characters. */
+export const COLUNAS = 48;
+
+/** Builds the text of a receipt line by line, as a 48-column printer would print it. */
+export class Recibo {
+  private readonly linhas: string[] = [];
+
+  texto(t: string): this {
+    for (const parte of t.split('\n')) {
+      let resto = parte;
+      do {
+        this.linhas.push(resto.slice(0, COLUNAS));
+        resto = resto.slice(COLUNAS);
+      } while (resto.length > 0);
+    }
+    return this;
+  }
+
+  centro(t: string): this {
+    const cortado = t.slice(0, COLUNAS);
+    this.linhas.push(' '.repeat(Math.floor((COLUNAS - cortado.length) / 2)) + cortado);
+    return this;
+  }
+
+  /** Left text and right text on one line; a left text too long goes on a line of its own. */
+  par(esquerda: string, direita: string): this {
+    const d = direita.slice(0, COLUNAS);
+    if (esquerda.length + d.length + 1 > COLUNAS) {
+      this.texto(esquerda);
+      this.linhas.push(d.padStart(COLUNAS));
+    } else {
+      this.linhas.push(esquerda + d.padStart(COLUNAS - esquerda.length));
+    }
+    return this;
+  }
+
+  separador(c = '-'): this {
+    this.linhas.push(c.repeat(COLUNAS));
+    return this;
+  }
+
+  branco(): this {
+    this.linhas.push('');
+    return this;
+  }
+
+  toString(): string {
+    return this.linhas.map((l) => l.trimEnd()).join('\n') + '\n';
+  }
+}
+
+export function nomeEmpresa(banco: Banco): string {
+  const r = banco.prepare("SELECT valor FROM meta WHERE chave = 'empresa'").get() as
+    { valor: string } | undefined;
+  return r?.valor ?? 'VESPANE';
+}
+
+/** Heading shared by every receipt. */
+export function cabecalho(banco: Banco, titulo: string, agora: Date): Recibo {
+  const d = dataLocal(agora);
+  return new Recibo()
+    .centro(nomeEmpresa(banco))
+    .separador('=')
+    .centro(titulo)
+    .centro(`${d.slice(8, 10)}/${d.slice(5, 7)}/${d.slice(0, 4)} ${d.slice(11, 19)}`)
+    .separador();
+}
+
+export function registrarImpressao(
+  banco: Banco,
+  tipo: string,
+  impressora: string,
+  recibo: Recibo,
+  agora: Date,
+) {
+  banco
+    .prepare('INSERT INTO impressao (data, tipo, impressora, texto) VALUES (?, ?, ?, ?)')
+    .run(dataLocal(agora), tipo, impressora, recibo.toString());
+}
+
+export interface Impressao {
+  id: number;
+  data: string;
+  tipo: string;
+  impressora: string;
+  texto: string;
+}
+
+export function ultimasImpressoes(banco: Banco, limite = 200): Impressao[] {
+  return banco
+    .prepare('SELECT id, data, tipo, impressora, texto FROM impressao ORDER BY id DESC LIMIT ?')
+    .all(limite) as Impressao[];
+}
+
+function escaparHtml(t: string): string {
+  return t.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+/** The plain page where a person sees what was "printed", newest first. */
+export function paginaImpressoes(impressoes: Impressao[]): string {
+  const blocos = impressoes
+    .map(
+      (i) =>
+        `<section><h2>#${i.id} · ${escaparHtml(i.tipo)} · ${escaparHtml(i.impressora)} · ${escaparHtml(
+          i.data.replace('T', ' ').slice(0, 19),
+        )}</h2><pre>${escaparHtml(i.texto)}</pre></section>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Impressões</title>
+<style>body{font-family:sans-serif;margin:1rem;background:#eee}section{margin:0 0 1.5rem}
+h2{font-size:.9rem;margin:0 0 .3rem}pre{background:#fff;padding:.6rem;display:inline-block;margin:0;
+font:13px/1.3 monospace;box-shadow:0 1px 3px #0003}</style></head>
+<body><h1>Impressões</h1>
+${blocos || '<p>Nenhuma impressão.</p>'}
+</body></html>
+`;
+}

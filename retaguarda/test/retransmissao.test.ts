@@ -1,0 +1,150 @@
+import { createServer, request, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { iniciarServidor, type ServidorIniciado } from '../src/servidor';
+import { e, iniciar, pedido, type Cliente } from './apoio';
+
+interface Recebido {
+  metodo: string;
+  url: string;
+  tipo: string | undefined;
+  corpo: Buffer;
+}
+
+describe('relay to an existing back office', () => {
+  let demo: Cliente;
+  let rele: ServidorIniciado;
+  beforeAll(async () => {
+    demo = await iniciar();
+    rele = await iniciarServidor({ porta: 0, retaguardaRemota: demo.servidor.endereco, silencioso: true });
+  });
+  afterAll(async () => {
+    await rele.fechar();
+    await demo.fechar();
+  });
+
+  it.each([
+    ['GET', 'api/PreVendas/GetNumeroPreVendaDado?idECF=2', undefined],
+    ['POST', 'api/Login/Login', JSON.stringify({ usuario: 'admin', senha: '1234' })],
+    ['POST', 'api/Login/Login', JSON.stringify({ usuario: 'admin', senha: 'x' })],
+    ['GET', 'api/CupomFiscalVenda/GetPreVendaCupomInfo?referencia=nenhuma&idECF=2', undefined],
+    ['GET', 'api/Operacao/Inexistente', undefined],
+  ])('%s %s answers exactly what the upstream answers', async (method, caminho, body) => {
+    const init = { method, body, headers: { 'content-type': 'application/json; charset=utf-8' } };
+    const direto = await fetch(demo.servidor.endereco + caminho, init);
+    const via = await fetch(rele.endereco + caminho, init);
+    expect(via.status).toBe(direto.status);
+    expect(via.headers.get('content-type')).toBe(direto.headers.get('content-type'));
+    expect(Buffer.from(await via.arrayBuffer())).toEqual(Buffer.from(await direto.arrayBuffer()));
+  });
+
+  it('changes the upstream data through the relay', async () => {
+    const r = await fetch(rele.endereco + 'api/Comandex/PostMesa', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(pedido('RELE', e('prod', '2002', 1))),
+    });
+    expect(((await r.json()) as { erros: unknown }).erros).toBeNull();
+    expect((await demo.get('Comandex/GetMesaAberta?referencia=RELE&idPDV=2')).json).toBe(true);
+  });
+});
+
+describe('relay forwarding', () => {
+  let upstream: Server;
+  let recebidos: Recebido[];
+  let rele: ServidorIniciado;
+  beforeAll(async () => {
+    recebidos = [];
+    upstream = createServer((req: IncomingMessage, res) => {
+      const partes: Buffer[] = [];
+      req.on('data', (p: Buffer) => partes.push(p));
+      req.on('end', () => {
+        recebidos.push({
+          metodo: req.method ?? '',
+          url: req.url ?? '',
+          tipo: req.headers['content-type'],
+          corpo: Buffer.concat(partes),
+        });
+        res.writeHead(500, { 'content-type': 'application/json', 'set-cookie': 'x=1' });
+        res.end(Buffer.from('{"erros":"Falha \xe9"}', 'latin1'));
+      });
+    });
+    await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', ok));
+    const porta = (upstream.address() as AddressInfo).port;
+    rele = await iniciarServidor({
+      porta: 0,
+      retaguardaRemota: `http://127.0.0.1:${porta}/base/`,
+      silencioso: true,
+    });
+  });
+  afterAll(async () => {
+    await rele.fechar();
+    await new Promise((ok) => upstream.close(ok));
+  });
+
+  it('forwards method, path, query, content type and body bytes, and passes the status and bytes back', async () => {
+    const corpo = Buffer.from('{"nome":"Jo\u00e3o"}', 'utf8');
+    const r = await fetch(rele.endereco + 'api/X/Y?a=1&b=%C3%A3%20%26', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: corpo,
+    });
+    expect(recebidos.at(-1)).toEqual({
+      metodo: 'POST',
+      url: '/base/api/X/Y?a=1&b=%C3%A3%20%26',
+      tipo: 'application/json; charset=utf-8',
+      corpo,
+    });
+    expect(r.status).toBe(500);
+    expect(r.headers.get('content-type')).toBe('application/json');
+    expect(r.headers.get('set-cookie')).toBeNull();
+    expect(Buffer.from(await r.arrayBuffer())).toEqual(Buffer.from('{"erros":"Falha \xe9"}', 'latin1'));
+  });
+
+  it.each(['/api/../segredo', '/api/%2e%2e/segredo', '/api/a/%2E%2E/%2e%2e/segredo', '/api/..%5csegredo'])(
+    'never leaves the upstream api/ folder: %s',
+    async (caminho) => {
+      const antes = recebidos.length;
+      const url = new URL(rele.endereco);
+      // Sent as is: fetch would resolve the dot segments before sending.
+      const status = await new Promise<number>((ok, falha) => {
+        const pedidoHttp = request({ host: url.hostname, port: url.port, path: caminho }, (res) => {
+          res.resume();
+          res.on('end', () => ok(res.statusCode ?? 0));
+        });
+        pedidoHttp.on('error', falha);
+        pedidoHttp.end();
+      });
+      expect(
+        recebidos.slice(antes).filter((x) => !x.url.startsWith('/base/api/') || /\.\.|%2e/i.test(x.url)),
+      ).toEqual([]);
+      expect(status).toBeGreaterThanOrEqual(400);
+    },
+  );
+
+  it('answers a JSON "erros" when the upstream is down', async () => {
+    const morto = createServer();
+    await new Promise<void>((ok) => morto.listen(0, '127.0.0.1', ok));
+    const porta = (morto.address() as AddressInfo).port;
+    await new Promise((ok) => morto.close(ok));
+    const r2 = await iniciarServidor({
+      porta: 0,
+      retaguardaRemota: `http://127.0.0.1:${porta}/`,
+      silencioso: true,
+    });
+    try {
+      const r = await fetch(r2.endereco + 'api/Dic/GetProdutos?skip=0&take=1000');
+      expect(r.status).toBe(502);
+      expect(await r.json()).toEqual({ entidade: null, erros: 'Retaguarda indisponível', msg: null });
+    } finally {
+      await r2.fechar();
+    }
+  });
+
+  it.each(['ftp://x/', 'não é endereço', 'http://u:s@127.0.0.1/'])(
+    'refuses to start with the upstream %s',
+    async (u) => {
+      await expect(iniciarServidor({ porta: 0, retaguardaRemota: u, silencioso: true })).rejects.toThrow();
+    },
+  );
+});
