@@ -1,4 +1,6 @@
 // `npm run bench`: runs every benchmark module in turn and prints its figures.
+import { medirArmazenamento } from './armazenamento';
+import { medirCliente } from './cliente';
 import { medirRetaguarda, relatorioRetaguarda } from './retaguarda';
 
 interface Modulo {
@@ -6,7 +8,12 @@ interface Modulo {
   executar(): Promise<string>;
 }
 
+const tabela = (titulo: string, figuras: Record<string, number>): string =>
+  [titulo, ...Object.entries(figuras).map(([k, v]) => `  ${k}: ${v}`)].join('\n');
+
 const modulos: Modulo[] = [
+  { nome: 'cliente', executar: async () => tabela('client first load', await medirCliente()) },
+  { nome: 'armazenamento', executar: async () => tabela('settings store', await medirArmazenamento()) },
   { nome: 'retaguarda', executar: async () => relatorioRetaguarda(await medirRetaguarda()) },
 ];
 

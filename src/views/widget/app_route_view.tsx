@@ -51,8 +51,21 @@ export function HostNavegacao() {
     let fila: Promise<unknown> = Promise.resolve();
     // Screens already handed to the toolkit's stack.
     const naVista = new Set<Tela>();
+    // Only the top page is reachable: the ones below stay alive but inert and hidden from assistive tech.
+    const esconderAbaixo = () => {
+      const paginas = [...nav.children].filter((e) => e.classList.contains('ion-page'));
+      paginas.forEach((p, i) => {
+        const topo = i === paginas.length - 1;
+        p.toggleAttribute('inert', !topo);
+        if (topo) p.removeAttribute('aria-hidden');
+        else p.setAttribute('aria-hidden', 'true');
+      });
+    };
     const emOrdem = (passo: () => Promise<unknown>) => {
-      fila = fila.then(passo).catch(() => undefined);
+      fila = fila
+        .then(passo)
+        .catch(() => undefined)
+        .then(esconderAbaixo);
     };
     const telasNaVista = async (): Promise<(Tela | undefined)[]> => {
       const n = await nav.getLength();
