@@ -19,7 +19,9 @@ describe('cold start', () => {
     pagina.on('pageerror', (e) => erros.push(e.message));
     pagina.on('console', (m) => m.type() === 'error' && erros.push(m.text()));
     await pagina.goto(servidor.endereco);
-    await expect.poll(() => pagina.getByRole('button', { name: 'Login' }).isVisible(), { timeout: 15000 }).toBe(true);
+    await expect
+      .poll(() => pagina.getByRole('button', { name: 'Login' }).isVisible(), { timeout: 15000 })
+      .toBe(true);
     expect(await pagina.title()).toBe('Vespane');
     expect(erros).toEqual([]);
   });

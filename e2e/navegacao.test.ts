@@ -52,7 +52,7 @@ describe('page stack in the browser', () => {
   it('a swipe from the left edge closes the screen', async () => {
     await abrirConfig();
     const cdp = await pagina.context().newCDPSession(pagina);
-    const toque = (type: string, x: number) =>
+    const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],

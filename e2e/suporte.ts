@@ -61,9 +61,16 @@ export interface ServidorTeste {
 
 /** The built client plus the demo back office on loopback, with a data folder of its own. */
 export async function servidorDemo(): Promise<ServidorTeste> {
-  if (!existsSync(path.join(PASTA_CLIENTE, 'index.html'))) throw new Error('Build the client first (vite build)');
+  if (!existsSync(path.join(PASTA_CLIENTE, 'index.html')))
+    throw new Error('Build the client first (vite build)');
   const pastaDados = mkdtempSync(path.join(tmpdir(), 'vespane-e2e-'));
-  const s = await iniciarServidor({ porta: 0, host: '127.0.0.1', pastaDados, pastaCliente: PASTA_CLIENTE, silencioso: true });
+  const s = await iniciarServidor({
+    porta: 0,
+    host: '127.0.0.1',
+    pastaDados,
+    pastaCliente: PASTA_CLIENTE,
+    silencioso: true,
+  });
   return {
     endereco: s.endereco,
     porta: s.porta,

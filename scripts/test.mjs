@@ -44,9 +44,12 @@ function vitest(nome, args, arquivo) {
   if (!contar(arquivo) && !ok) falharam += 1;
 }
 
-rodar('type check', bin('tsc'), ['-p', 'tsconfig.json']) || (falharam += 1);
-rodar('lint', bin('eslint'), ['.', '--max-warnings=0']) || (falharam += 1);
-rodar('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']) || (falharam += 1);
+const portoes = [
+  ['type check', bin('tsc'), ['-p', 'tsconfig.json']],
+  ['lint', bin('eslint'), ['.', '--max-warnings=0']],
+  ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
+];
+for (const [nome, comando, args] of portoes) if (!rodar(nome, comando, args)) falharam += 1;
 vitest('unit tests', [], path.join(relatorios, 'unit.json'));
 if (rodar('build', bin('vite'), ['build', '--logLevel', 'warn'])) {
   vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], path.join(relatorios, 'e2e.json'));

@@ -12,7 +12,9 @@ function enderecoPadrao(): string {
 
 /** Run-wide values: kept in memory only, fresh at every start. */
 export class Constantes {
-  static ENDERECO_SERVIDOR_BASE: string = enderecoPadrao();
+  /** The built-in default base address. */
+  static readonly ENDERECO_PADRAO: string = enderecoPadrao();
+  static ENDERECO_SERVIDOR_BASE: string = Constantes.ENDERECO_PADRAO;
   private static prefixo: string | undefined;
   static usuario: UsuarioLoginDado | undefined;
 
@@ -27,7 +29,7 @@ export class Constantes {
   }
 
   /** Back to the start-of-run values (tests start each case from a fresh run). */
-  static reiniciar(base: string = enderecoPadrao()): void {
+  static reiniciar(base: string = Constantes.ENDERECO_PADRAO): void {
     Constantes.ENDERECO_SERVIDOR_BASE = base;
     Constantes.prefixo = undefined;
     Constantes.usuario = undefined;

@@ -1,4 +1,154 @@
+import { Constantes } from '../config/constantes';
+import { NomeDics } from '../config/nome_dics';
+import { SQLiteUtil } from '../helpers/sqlite_util';
+import { BaseService } from '../services/base_service';
+import { DicService } from '../services/dic_service';
+import { ConfigPage } from './config/config_page';
+import { EmBrevePage } from './em_breve_page';
+import { LoginPage } from './usuario/login_page';
+import { Navegacao } from './widget/app_route';
 import { Tela } from './widget/tela';
 
-/** Placeholder until the home screen lands. */
-export class HomePage extends Tela {}
+const FALHA_SINCRONIZACAO = 'Dificuldade ao obter dados';
+
+/** The main menu: greets the user, downloads the dictionaries and opens every work area. */
+export class HomePage extends Tela {
+  carregando = false;
+  mensagem = '';
+  nomeUsuario = '';
+  perfisTexto = '';
+  /** The logout question is on screen. */
+  perguntandoSair = false;
+  readonly iniciado: Promise<void>;
+  /** The synchronisation started last. */
+  sincronizacao: Promise<void> = Promise.resolve();
+
+  constructor() {
+    super();
+    this.iniciado = this.inicio();
+  }
+
+  async inicio(): Promise<void> {
+    try {
+      const endServ = await new SQLiteUtil().getConfig(NomeDics.endServ);
+      if (endServ !== '') Constantes.ENDERECO_SERVIDOR_BASE = endServ;
+    } catch {
+      // The address in memory stays.
+    }
+    const usuario = Constantes.usuario;
+    this.nomeUsuario = usuario?.nome ?? '';
+    const perfis = usuario?.perfis ?? [];
+    this.perfisTexto = perfis.length > 0 ? `(${perfis.map((p) => p.valor ?? '').join(', ')})` : '';
+    this.notificar();
+    this.sincDados();
+  }
+
+  sincDados(): void {
+    this.sincronizacao = this.carregarDicionarios();
+  }
+
+  async carregarDicionarios(): Promise<void> {
+    for (const carregar of [
+      () => this.carregaProdutos(),
+      () => this.carregaAtendentes(),
+      () => this.carregaComposicoes(),
+    ]) {
+      if (!(await carregar())) {
+        this.mensagem = FALHA_SINCRONIZACAO;
+        this.notificar();
+        return;
+      }
+    }
+    this.mensagem = '';
+    this.notificar();
+  }
+
+  carregaProdutos(): Promise<boolean> {
+    return this.carregar('Carregando produtos...', (s) => s.getProdutosAsync(), NomeDics.listaProdutos);
+  }
+
+  carregaAtendentes(): Promise<boolean> {
+    return this.carregar('Carregando atendentes...', (s) => s.getAtendentesAsync(), NomeDics.listaAtendentes);
+  }
+
+  carregaComposicoes(): Promise<boolean> {
+    return this.carregar(
+      'Carregando composições...',
+      (s) => s.getComposicoesAsync(),
+      NomeDics.listaComposicoes,
+    );
+  }
+
+  /** One dictionary: download, then store the answer without waiting; an error answer keeps the old one. */
+  private async carregar(
+    texto: string,
+    buscar: (s: DicService) => Promise<unknown>,
+    chave: string,
+  ): Promise<boolean> {
+    this.carregando = true;
+    this.mensagem = texto;
+    this.notificar();
+    const resposta = await buscar(new DicService());
+    this.carregando = false;
+    this.notificar();
+    if (!new BaseService().tratarErroLoad2(resposta, this.chaveTela)) return false;
+    new SQLiteUtil().setConfig(chave, resposta).catch(() => undefined);
+    return true;
+  }
+
+  mesasAbertas(): void {
+    this.emBreve('Mesas Abertas');
+  }
+
+  comandex(): void {
+    this.emBreve('Comandex');
+  }
+
+  resumoPort(): void {
+    this.emBreve('Resumo Portadores');
+  }
+
+  caixa(): void {
+    this.emBreve('Vendas Caixa');
+  }
+
+  addMov(): void {
+    this.emBreve('Adicionar Movimento');
+  }
+
+  movMalote(): void {
+    this.emBreve('Movimentos Malote');
+  }
+
+  fecharCaixa(): void {
+    this.emBreve('Fechamento Caixa');
+  }
+
+  config(): void {
+    void Navegacao.abrir(new ConfigPage());
+  }
+
+  private emBreve(titulo: string): void {
+    void Navegacao.abrir(new EmBrevePage(titulo));
+  }
+
+  /** Asks "Deseja sair do seu usuário agora ?". */
+  sair(): void {
+    this.perguntandoSair = true;
+    this.notificar();
+  }
+
+  /** The answer to the logout question; closing the question any other way is a "no". */
+  responderSair(sim: boolean): void {
+    if (!this.perguntandoSair) return;
+    this.perguntandoSair = false;
+    this.notificar();
+    if (sim) this.sairAct();
+  }
+
+  sairAct(): void {
+    new SQLiteUtil().limparTabelas().catch(() => undefined);
+    Constantes.usuario = undefined;
+    void Navegacao.abrirLimpando(new LoginPage());
+  }
+}

@@ -1,4 +1,100 @@
+import { Constantes } from '../../config/constantes';
+import { NomeDics } from '../../config/nome_dics';
+import { decodificarJson } from '../../helpers/json';
+import { GetObjUtil } from '../../helpers/get_obj_util';
+import { SQLiteUtil } from '../../helpers/sqlite_util';
+import { VisualUtil } from '../../helpers/visual_util';
+import { UsuarioLoginDado } from '../../models/usuario_login_dado';
+import { lerResposta } from '../../my_models/leitura';
+import { UsuarioService } from '../../services/usuario_service';
+import { ConfigPage } from '../config/config_page';
+import { HomePage } from '../home_page';
+import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
 
-/** Placeholder until the login screen lands. */
-export class LoginPage extends Tela {}
+/** The first screen: restores the server address, skips itself for a stored user, or logs in. */
+export class LoginPage extends Tela {
+  usuario = '';
+  senha = '';
+  carregando = false;
+  /** The start-up read; settles true when it moved on to the home screen. */
+  readonly iniciado: Promise<boolean>;
+
+  constructor() {
+    super();
+    this.iniciado = this.getDadosIniciais();
+  }
+
+  digitarUsuario(texto: string): void {
+    this.usuario = texto;
+    this.notificar();
+  }
+
+  digitarSenha(texto: string): void {
+    this.senha = texto;
+    this.notificar();
+  }
+
+  async getDadosIniciais(): Promise<boolean> {
+    const sqlite = new SQLiteUtil();
+    let guardado: UsuarioLoginDado;
+    try {
+      const endServ = await sqlite.getConfig(NomeDics.endServ);
+      if (endServ !== '') Constantes.ENDERECO_SERVIDOR_BASE = endServ;
+      const u = await sqlite.getConfig('u');
+      if (u === '') return false;
+      guardado = UsuarioLoginDado.fromJson(decodificarJson(u));
+    } catch {
+      // An unreadable store or stored user leaves the login form on screen.
+      return false;
+    }
+    Constantes.usuario = guardado;
+    void Navegacao.substituir(new HomePage());
+    return true;
+  }
+
+  async acessar(): Promise<void> {
+    if (this.usuario === '') {
+      VisualUtil.exibirAlerta('Informe um usuário', this.chaveTela);
+      return;
+    }
+    if (this.senha === '') {
+      VisualUtil.exibirAlerta('Informe sua senha', this.chaveTela);
+      return;
+    }
+    const dado = GetObjUtil.getUsuarioLoginDado();
+    dado.usuario = this.usuario;
+    dado.senha = this.senha;
+    if (this.carregando) return;
+
+    this.carregando = true;
+    this.notificar();
+    const resposta = await new UsuarioService().login(dado);
+    this.carregando = false;
+    this.notificar();
+
+    if (!new UsuarioService().tratarErroLoad2(resposta, this.chaveTela)) return;
+    const lido = lerResposta(() => UsuarioLoginDado.fromJson(resposta));
+    if (!lido.ok) {
+      VisualUtil.exibirAlerta(lido.erros, this.chaveTela);
+      return;
+    }
+    Constantes.usuario = lido.valor;
+    // The typed password is not kept once the server has answered.
+    this.senha = '';
+    this.notificar();
+
+    const guardar = UsuarioLoginDado.fromJson(lido.valor.toJson());
+    guardar.senha = '';
+    try {
+      await new SQLiteUtil().setConfig('u', guardar);
+    } catch {
+      // The login goes on without a stored user.
+    }
+    void Navegacao.abrirLimpando(new HomePage());
+  }
+
+  config(): void {
+    void Navegacao.abrir(new ConfigPage());
+  }
+}

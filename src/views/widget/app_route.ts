@@ -123,6 +123,7 @@ export class AppRoute {
 export const Navegacao = {
   abrir: <T>(page: Tela): Promise<T | undefined> => navegador.push(AppRoute.getAppRoute<T>(page)),
   substituir: (page: Tela): Promise<unknown> => navegador.pushReplacement(AppRoute.getAppRoute(page)),
-  abrirLimpando: (page: Tela): Promise<unknown> => navegador.pushAndRemoveUntilFirst(AppRoute.getAppRoute(page)),
+  abrirLimpando: (page: Tela): Promise<unknown> =>
+    navegador.pushAndRemoveUntilFirst(AppRoute.getAppRoute(page)),
   fechar: (page: Tela, valor?: unknown): boolean => navegador.pop(valor, page),
 };

@@ -1,5 +1,5 @@
-import { IonNav, IonProgressBar, IonToast } from '@ionic/react';
-import { Suspense, useEffect, useRef } from 'react';
+import { IonNav, IonProgressBar, useIonToast } from '@ionic/react';
+import { createElement, Suspense, useEffect, useRef } from 'react';
 import { navegador, type MudancaPilha } from './app_route';
 import { viewDe } from './registro_views';
 import type { Tela } from './tela';
@@ -14,24 +14,38 @@ function Carregando() {
 function BarraMensagens({ tela }: { tela: Tela }) {
   useTela(tela);
   const texto = tela.mensagens[0];
-  return (
-    <IonToast
-      key={`${tela.versao}-${texto ?? ''}`}
-      isOpen={texto !== undefined}
-      message={texto}
-      duration={4000}
-      position="bottom"
-      swipeGesture="vertical"
-      onDidDismiss={() => tela.mensagemExibida()}
-    />
+  const [apresentar, dispensar] = useIonToast();
+  const mostrando = useRef(false);
+  useEffect(() => {
+    if (texto === undefined || mostrando.current) return;
+    mostrando.current = true;
+    void apresentar({
+      message: texto,
+      duration: 4000,
+      position: 'bottom',
+      swipeGesture: 'vertical',
+      onDidDismiss: () => {
+        mostrando.current = false;
+        tela.mensagemExibida();
+      },
+    });
+  });
+  // A closed screen takes its message with it.
+  useEffect(
+    () => () => {
+      if (!tela.estaAberta) void dispensar();
+    },
+    [tela, dispensar],
   );
+  return null;
 }
 
 function PaginaTela({ tela }: { tela: Tela }) {
-  const View = viewDe(tela);
+  // One lazily loaded view per screen class, created once and cached by the registry.
+  const view = viewDe(tela);
   return (
     <>
-      <Suspense fallback={<Carregando />}>{View ? <View tela={tela} /> : null}</Suspense>
+      <Suspense fallback={<Carregando />}>{view ? createElement(view, { tela }) : null}</Suspense>
       <BarraMensagens tela={tela} />
     </>
   );

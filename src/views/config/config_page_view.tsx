@@ -1,0 +1,96 @@
+import { IonCheckbox, IonInput } from '@ionic/react';
+import { BotaoSessao } from '../usuario/botao_sessao';
+import { AppLayout } from '../widget/app_layout';
+import type { PropsView } from '../widget/registro_views';
+import { useTela } from '../widget/use_tela';
+import { NavBar, Rolagem } from '../widget/widgets';
+import type { ConfigPage } from './config_page';
+import '../usuario/sessao.css';
+
+interface PropsCampo {
+  rotulo: string;
+  valor: string;
+  digitar: (texto: string) => void;
+  menor?: boolean;
+}
+
+/** A row: the label in its own column, linked to the outlined text field beside it. */
+function Campo({ rotulo, valor, digitar, menor }: PropsCampo) {
+  return (
+    <div className="config-linha">
+      <IonInput
+        className={menor ? 'config-campo config-campo-menor' : 'config-campo'}
+        label={rotulo}
+        labelPlacement="start"
+        value={valor}
+        type="text"
+        inputmode="text"
+        autocapitalize="off"
+        autocorrect="off"
+        spellcheck={false}
+        onIonInput={(e) => digitar(String(e.detail.value ?? ''))}
+      />
+    </div>
+  );
+}
+
+function Caixa({
+  rotulo,
+  marcado,
+  marcar,
+}: {
+  rotulo: string;
+  marcado: boolean;
+  marcar: (v: boolean) => void;
+}) {
+  return (
+    <div className="config-linha">
+      <IonCheckbox
+        className="config-caixa"
+        labelPlacement="start"
+        justify="start"
+        checked={marcado}
+        onIonChange={(e) => marcar(e.detail.checked)}
+      >
+        {rotulo}
+      </IonCheckbox>
+    </div>
+  );
+}
+
+export default function ConfigPageView({ tela }: PropsView<ConfigPage>) {
+  useTela(tela);
+  const salvar = () => void tela.salvar();
+  return (
+    <AppLayout
+      navBar={<NavBar titulo="Configurações" tela={tela} acaoSalvar={salvar} />}
+      conteudo={
+        <Rolagem className="config-coluna">
+          <Campo
+            rotulo="ENDEREÇO SERVIDOR"
+            valor={tela.endereco}
+            digitar={(t) => tela.digitarEndereco(t)}
+            menor
+          />
+          <Campo rotulo="PONTO DE VENDA" valor={tela.pdv} digitar={(t) => tela.digitarPdv(t)} />
+          <Campo rotulo="ECF" valor={tela.ecf} digitar={(t) => tela.digitarEcf(t)} />
+          <Caixa
+            rotulo="NÃO USAR PRODUTO PDV"
+            marcado={tela.naoUsarProdutoPdv}
+            marcar={(v) => tela.marcarNaoUsarProdutoPdv(v)}
+          />
+          <Caixa
+            rotulo="Achar Atendente Comandex"
+            marcado={tela.acharAtendente}
+            marcar={(v) => tela.marcarAcharAtendente(v)}
+          />
+          <div className="config-botoes">
+            <BotaoSessao texto="PADRÃO" acao={() => tela.padraoDados()} />
+            <BotaoSessao texto="LIMPAR" acao={() => tela.resetDados()} />
+          </div>
+          <BotaoSessao texto="SALVAR" acao={salvar} />
+        </Rolagem>
+      }
+    />
+  );
+}

@@ -1,0 +1,67 @@
+// Fixtures of the session screens' tests: a fresh store and run, and direct looks into the store file.
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { Constantes } from '../config/constantes';
+import { SQLiteUtil } from '../helpers/sqlite_util';
+import { usarBancoNode } from '../platform/sqlite/banco_node';
+import type { Roteiro } from '../services/servidor_teste';
+import { navegador } from './widget/app_route';
+import type { Tela } from './widget/tela';
+
+/** A new empty store and a fresh run pointed at `base`; gives the store's folder. */
+export function novaExecucao(base: string): string {
+  const pasta = usarBancoNode();
+  SQLiteUtil.reiniciar();
+  Constantes.reiniciar(base);
+  return pasta;
+}
+
+/** Every row of the settings table, as key → value (and how many rows each key has). */
+export function linhas(pasta: string): { valores: Record<string, string>; contagem: Record<string, number> } {
+  const db = new Database(path.join(pasta, 'demo.db'), { readonly: true });
+  try {
+    const valores: Record<string, string> = {};
+    const contagem: Record<string, number> = {};
+    for (const l of db.prepare('select chave, valor from SettingsLocal').all() as {
+      chave: string;
+      valor: string;
+    }[]) {
+      valores[l.chave] = l.valor;
+      contagem[l.chave] = (contagem[l.chave] ?? 0) + 1;
+    }
+    return { valores, contagem };
+  } finally {
+    db.close();
+  }
+}
+
+/** Runs one statement on the store file through a second connection (to break it on purpose). */
+export function executarNoArquivo(pasta: string, sql: string): void {
+  const db = new Database(path.join(pasta, 'demo.db'));
+  try {
+    db.exec(sql);
+  } finally {
+    db.close();
+  }
+}
+
+/** The screens on the stack, by class name. */
+export function pilha(): string[] {
+  return navegador.pilha.map((r) => r.page.constructor.name);
+}
+
+export function topo<T extends Tela>(): T {
+  return navegador.topo!.page as T;
+}
+
+export const json = (valor: unknown): Roteiro => ({ corpo: JSON.stringify(valor) });
+
+/** Answers by path (without the query); anything else is a 404 page. */
+export function porCaminho(mapa: Record<string, Roteiro | (() => Roteiro)>) {
+  return (r: { url: string }): Roteiro => {
+    const caminho = r.url.split('?')[0];
+    const resposta = mapa[caminho];
+    if (resposta === undefined) return { status: 404, contentType: 'text/html', corpo: '<h1>404</h1>' };
+    return typeof resposta === 'function' ? resposta() : resposta;
+  };
+}
