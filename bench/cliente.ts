@@ -34,10 +34,17 @@ export async function medirCliente(): Promise<Record<string, number>> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const carregados = new Set<string>();
     pagina.on('requestfinished', (r) => carregados.add(new URL(r.url()).pathname));
-    const inicio = Date.now();
     await pagina.goto(servidor.endereco);
-    await pagina.getByRole('button', { name: 'Login' }).waitFor({ timeout: 30000 });
-    figuras['cold start to login screen (ms, CPU 4x)'] = Date.now() - inicio;
+    // Time from navigation start to the first frame showing the "Login" button.
+    const ms = await pagina.waitForFunction(
+      () =>
+        [...document.querySelectorAll('ion-button, button')].some((b) => b.textContent?.trim() === 'Login')
+          ? performance.now()
+          : 0,
+      null,
+      { polling: 'raf', timeout: 30000 },
+    );
+    figuras['cold start to login screen (ms, CPU 4x)'] = Math.round(await ms.jsonValue());
     const raizCliente = PASTA_CLIENTE;
     let js = 0;
     let css = 0;
@@ -58,6 +65,18 @@ export async function medirCliente(): Promise<Record<string, number>> {
     figuras['first load JS gzip (KB)'] = Math.round(js / 102.4) / 10;
     figuras['first load CSS gzip (KB)'] = Math.round(css / 102.4) / 10;
     figuras['first load wasm gzip (KB)'] = Math.round(wasm / 102.4) / 10;
+    // A stored user: a reload goes straight on to the home screen.
+    await pagina.getByLabel('Usuário').first().fill('admin');
+    await pagina.getByLabel('Senha').first().fill('1234');
+    await pagina.getByRole('button', { name: 'Login', exact: true }).click();
+    await pagina.getByRole('button', { name: 'Início', exact: true }).waitFor({ timeout: 30000 });
+    await pagina.reload();
+    const home = await pagina.waitForFunction(
+      () => (document.body.innerText.includes('SEJA-BEM-VINDO!') ? performance.now() : 0),
+      null,
+      { polling: 'raf', timeout: 30000 },
+    );
+    figuras['stored user, reload to home screen (ms, CPU 4x)'] = Math.round(await home.jsonValue());
     const todo = bytesGzip(PASTA_CLIENTE, (n) => n.endsWith('.js') || n.endsWith('.css'));
     figuras['whole client JS+CSS gzip (KB)'] = Math.round(todo.gzip / 102.4) / 10;
     await contexto.close();
