@@ -33,7 +33,7 @@ describe('page stack in the browser', () => {
     await abrirConfig();
     await pagina.goBack();
     await login().waitFor();
-    expect(await tituloConfig().count()).toBe(0);
+    await expect.poll(() => tituloConfig().count()).toBe(0);
     await abrirConfig();
     await pagina.goBack();
     await login().waitFor();
@@ -64,7 +64,7 @@ describe('page stack in the browser', () => {
     }
     await toque('touchEnd', 340);
     await login().waitFor();
-    expect(await tituloConfig().count()).toBe(0);
+    await expect.poll(() => tituloConfig().count()).toBe(0);
     // The history entry of the swiped screen is gone too.
     await abrirConfig();
     await pagina.goBack();

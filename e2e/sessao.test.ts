@@ -81,7 +81,7 @@ describe('session on a phone', () => {
     await pagina.reload();
     await visivel(pagina, 'SEJA-BEM-VINDO!');
     await visivel(pagina, demo.nome);
-    expect(await botaoLogin.count()).toBe(0);
+    await expect.poll(() => botaoLogin.count()).toBe(0);
 
     // The saved settings survived the reload.
     await pagina.getByRole('button', { name: 'Config', exact: true }).click();
