@@ -90,14 +90,6 @@ describe('ConfigPage', () => {
     expect(Constantes.ENDERECO_SERVIDOR).toBe(' http://127.0.0.1:7api/');
   });
 
-  it('a second press while saving is ignored, so every key keeps one row', async () => {
-    const config = await abrirConfig();
-    config.padraoDados();
-    await Promise.all([config.salvar(), config.salvar()]);
-    expect(Object.values(linhas(pasta).contagem)).toEqual([1, 1, 1, 1, 1]);
-    expect(pilha()).toEqual(['LoginPage']);
-  });
-
   it('a store failure during "SALVAR" is shown and the screen stays open', async () => {
     const config = await abrirConfig();
     config.padraoDados();
@@ -105,7 +97,6 @@ describe('ConfigPage', () => {
     await config.salvar();
     expect(config.mensagens).toEqual([expect.stringContaining('SettingsLocal')]);
     expect(pilha()).toEqual(['LoginPage', 'ConfigPage']);
-    expect(config.salvando).toBe(false);
   });
 
   it('"LIMPAR" erases everything, forgets the user, keeps the address in memory and opens a new login', async () => {

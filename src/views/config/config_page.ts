@@ -23,7 +23,6 @@ export class ConfigPage extends Tela {
   ecfDigitado = '';
   naoUsarProdutoPdv = false;
   acharAtendente = false;
-  salvando = false;
   readonly iniciado: Promise<void>;
 
   constructor() {
@@ -89,12 +88,9 @@ export class ConfigPage extends Tela {
 
   /**
    * Writes the typed copies and both switches, one after the other, then closes. A store failure stops
-   * there, is shown in the message bar and leaves the screen open. A press while saving is ignored.
+   * there, is shown in the message bar and leaves the screen open.
    */
   async salvar(): Promise<void> {
-    if (this.salvando) return;
-    this.salvando = true;
-    this.notificar();
     const sqlite = new SQLiteUtil();
     try {
       if (this.enderecoDigitado !== '') {
@@ -107,13 +103,9 @@ export class ConfigPage extends Tela {
       await sqlite.setConfigStr(NomeDics.nUsaProdPdv, this.naoUsarProdutoPdv);
       await sqlite.setConfigStr(NomeDics.acharAtendComandex, this.acharAtendente);
     } catch (erro) {
-      this.salvando = false;
-      this.notificar();
       VisualUtil.exibirAlerta(textoDaFalha(erro), this.chaveTela);
       return;
     }
-    this.salvando = false;
-    this.notificar();
     Navegacao.fechar(this);
   }
 

@@ -90,10 +90,12 @@ export function HostNavegacao() {
     const aplicar = (m: MudancaPilha) => {
       emOrdem(async () => {
         if (m.tipo === 'abrir') {
-          if (!m.rota.page.estaAberta) return;
+          // Skip screens already shown (the host may be mounted twice in development).
+          const telas = await telasNaVista();
+          if (!m.rota.page.estaAberta || telas.includes(m.rota.page)) return;
           naVista.add(m.rota.page);
-          const n = await nav.getLength();
-          if (n === 0) return nav.setRoot(montarPagina, { tela: m.rota.page }, { animated: false });
+          if (telas.length === 0)
+            return nav.setRoot(montarPagina, { tela: m.rota.page }, { animated: false });
           return nav.push(montarPagina, { tela: m.rota.page });
         }
         if (m.tipo === 'fechar' && m.origemVisual) return;
