@@ -1,4 +1,4 @@
-import { lerQualquer, lerTexto, objetoDe } from './leitura';
+import { lerErros, lerQualquer, lerTexto, objetoDe } from './leitura';
 
 /** An error or validation answer. */
 export class ErroValidacaoDado {
@@ -10,7 +10,7 @@ export class ErroValidacaoDado {
     const o = objetoDe(json, 'ErroValidacaoDado');
     const r = new ErroValidacaoDado();
     r.entidade = lerQualquer(o, 'entidade');
-    r.erros = lerTexto(o, 'erros');
+    r.erros = lerErros(o, 'ErroValidacaoDado');
     r.msg = lerTexto(o, 'msg');
     return r;
   }

@@ -1,5 +1,6 @@
 // Shared readers of the wire kinds. A value of another JSON kind than the field's reads as none (null);
-// only a record that is not an object, or a missing or non-numeric pre-sale id, makes a read fail.
+// only a record that is not an object, a missing or non-numeric pre-sale id, or an "erros" that is not a
+// text makes a read fail.
 import { escreverIso8601, lerIso8601, type DataHora } from './data_hora';
 
 export type ObjetoJson = Record<string, unknown>;
@@ -22,6 +23,17 @@ export function objetoDe(valor: unknown, registro: string): ObjetoJson {
 export function lerTexto(o: ObjetoJson, chave: string): string | null {
   const v = o[chave];
   return typeof v === 'string' ? v : null;
+}
+
+/**
+ * The error text of an answer record. Another kind fails the read rather than reading as none, which
+ * would take a refusal for a success.
+ */
+export function lerErros(o: ObjetoJson, registro: string): string | null {
+  const v = o.erros;
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  throw new Error(`${registro}: "erros" não é um texto`);
 }
 
 /** A JSON integer. Integers beyond the exact range of a double read as none rather than rounded. */

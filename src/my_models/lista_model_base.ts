@@ -1,5 +1,5 @@
 import { ChaveValorDado } from './chave_valor_dado';
-import { lerBooleano, lerInteiro, lerLista, lerQualquer, lerTexto, objetoDe } from './leitura';
+import { lerBooleano, lerErros, lerInteiro, lerLista, lerQualquer, lerTexto, objetoDe } from './leitura';
 
 /** The envelope of a list answer with its totals; only read. */
 export class ListaModelBase {
@@ -25,7 +25,7 @@ export class ListaModelBase {
     r.filtrar = lerLista(o, 'filtrar', ChaveValorDado.fromJson);
     r.totais = lerLista(o, 'totais', ChaveValorDado.fromJson);
     r.totItens = lerInteiro(o, 'totItens');
-    r.erros = lerTexto(o, 'erros');
+    r.erros = lerErros(o, 'ListaModelBase');
     r.errosObj = lerQualquer(o, 'errosObj');
     r.comErros = lerBooleano(o, 'comErros');
     r.errosValidacao = lerBooleano(o, 'errosValidacao');

@@ -38,6 +38,7 @@ const roteiros: Record<string, Roteiro> = {
   erroValidacao: { corpo: '{"entidade":{"id":7},"erros":"","msg":"Caixa fechado"}' },
   listaModelo: { corpo: '{"erros":null,"totais":[{"chave":"TOTAL","total":10}],"listaItens":[{"id":1}]}' },
   listaModeloRuim: { corpo: '{"totais":[{"chave":"TOTAL"},"x"]}' },
+  errosNaoTexto: { corpo: '{"erros":["Caixa já fechado"]}' },
 };
 
 let servidor: ServidorTeste;
@@ -135,7 +136,7 @@ describe('getPostObjAsync', () => {
     expect((await servico.getPostObjAsync('erro500', [])).erros).toBe('Mesa já fechada');
   });
 
-  it.each(['vazio', 'lista', 'booleano', 'html404', 'invalido'])(
+  it.each(['vazio', 'lista', 'booleano', 'html404', 'invalido', 'errosNaoTexto'])(
     '%s gives its error answer',
     async (caso) => {
       const r = await servico.getPostObjAsync(caso, []);
@@ -159,7 +160,7 @@ describe('getPostListaAsync', () => {
     expect(r.organizar).toBeNull();
   });
 
-  it.each(['vazio', 'lista', 'numero', 'html404', 'listaModeloRuim'])(
+  it.each(['vazio', 'lista', 'numero', 'html404', 'listaModeloRuim', 'errosNaoTexto'])(
     '%s gives its error answer',
     async (caso) => {
       const r = await servico.getPostListaAsync(caso, []);

@@ -225,6 +225,12 @@ describe('server operations', () => {
     ]);
   });
 
+  it('a table name cut inside an emoji is sent, not thrown on', async () => {
+    const cortado = 'Mesa 😀'.slice(0, -1);
+    await new ComandexService().getMesaAberta(cortado, 2);
+    expect(servidor.recebidas[0].url).toBe('/api/Comandex/GetMesaAberta?referencia=Mesa%20%EF%BF%BD&idPDV=2');
+  });
+
   it('the till closing sends trocoFica with two decimals', async () => {
     await new MaloteCuponsFiscaisService().insertMaloteCuponsFiscais(3, 0, '', []);
     expect(servidor.recebidas[0].url).toBe(
