@@ -70,4 +70,14 @@ describe('page stack in the browser', () => {
     await pagina.goBack();
     await login().waitFor();
   });
+
+  it("a screen's message goes away when another screen covers it", async () => {
+    await login().click();
+    const aviso = pagina.getByText('Informe um usuário');
+    await aviso.waitFor();
+    await pagina.getByRole('button', { name: 'configurações', exact: true }).click();
+    await tituloConfig().waitFor();
+    // Well before the message's own four seconds are up.
+    await expect.poll(() => aviso.isVisible(), { timeout: 2000 }).toBe(false);
+  });
 });

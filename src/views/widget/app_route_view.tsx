@@ -1,5 +1,5 @@
 import { IonNav, IonProgressBar, useIonToast } from '@ionic/react';
-import { createElement, Suspense, useEffect, useRef } from 'react';
+import { createElement, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { navegador, type MudancaPilha } from './app_route';
 import { viewDe } from './registro_views';
 import type { Tela } from './tela';
@@ -10,13 +10,23 @@ function Carregando() {
   return <IonProgressBar type="indeterminate" aria-label="Carregando" />;
 }
 
-/** The message bar of one screen: its queued messages, one after the other. */
+const assinarPilha = (f: () => void) => navegador.assinar(f);
+
+/**
+ * The message bar of one screen: its queued messages, one after the other, shown only while the screen is
+ * the visible one (a covered screen's message goes with it).
+ */
 function BarraMensagens({ tela }: { tela: Tela }) {
   useTela(tela);
+  const noTopo = useSyncExternalStore(assinarPilha, () => navegador.topo?.page === tela);
   const texto = tela.mensagens[0];
   const [apresentar, dispensar] = useIonToast();
   const mostrando = useRef(false);
   useEffect(() => {
+    if (!noTopo) {
+      if (mostrando.current) void dispensar();
+      return;
+    }
     if (texto === undefined || mostrando.current) return;
     mostrando.current = true;
     void apresentar({
