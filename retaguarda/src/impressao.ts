@@ -4,15 +4,22 @@ import { dataLocal } from './registros';
 /** Width of the thermal printers' paper, in characters. */
 export const COLUNAS = 48;
 
+// Widths count characters (code points), so an emoji in a note is one column and never cut in half.
+const largura = (t: string) => [...t].length;
+const cortar = (t: string, n: number) => [...t].slice(0, n).join('');
+const completar = (t: string, n: number) => ' '.repeat(Math.max(0, n - largura(t))) + t;
+// eslint-disable-next-line no-control-regex
+const imprimivel = (t: string) => t.normalize('NFC').replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, ' ');
+
 /** Builds the text of a receipt line by line, as a 48-column printer would print it. */
 export class Recibo {
   private readonly linhas: string[] = [];
 
   texto(t: string): this {
-    for (const parte of t.split('\n')) {
-      let resto = parte;
+    for (const parte of imprimivel(t).split('\n')) {
+      let resto = [...parte];
       do {
-        this.linhas.push(resto.slice(0, COLUNAS));
+        this.linhas.push(resto.slice(0, COLUNAS).join(''));
         resto = resto.slice(COLUNAS);
       } while (resto.length > 0);
     }
@@ -20,19 +27,20 @@ export class Recibo {
   }
 
   centro(t: string): this {
-    const cortado = t.slice(0, COLUNAS);
-    this.linhas.push(' '.repeat(Math.floor((COLUNAS - cortado.length) / 2)) + cortado);
+    const cortado = cortar(imprimivel(t), COLUNAS);
+    this.linhas.push(' '.repeat(Math.floor((COLUNAS - largura(cortado)) / 2)) + cortado);
     return this;
   }
 
   /** Left text and right text on one line; a left text too long goes on a line of its own. */
   par(esquerda: string, direita: string): this {
-    const d = direita.slice(0, COLUNAS);
-    if (esquerda.length + d.length + 1 > COLUNAS) {
-      this.texto(esquerda);
-      this.linhas.push(d.padStart(COLUNAS));
+    const e = imprimivel(esquerda);
+    const d = cortar(imprimivel(direita), COLUNAS);
+    if (largura(e) + largura(d) + 1 > COLUNAS) {
+      this.texto(e);
+      this.linhas.push(completar(d, COLUNAS));
     } else {
-      this.linhas.push(esquerda + d.padStart(COLUNAS - esquerda.length));
+      this.linhas.push(e + completar(d, COLUNAS - largura(e)));
     }
     return this;
   }

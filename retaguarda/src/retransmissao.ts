@@ -1,7 +1,10 @@
 // Relay: /api/... goes to one fixed upstream back office, byte for byte.
+import http from 'node:http';
+import https from 'node:https';
 
 const CABECALHOS_RESPOSTA = [
   'content-type',
+  'content-encoding',
   'cache-control',
   'expires',
   'last-modified',
@@ -36,33 +39,50 @@ export function criarRetransmissor(endereco: string, tempoLimiteMs = 60_000): Re
   base.hash = '';
   if (!base.pathname.endsWith('/')) base.pathname += '/';
 
+  const modulo = base.protocol === 'https:' ? https : http;
+  // URL keeps IPv6 hosts in brackets; the socket wants the bare address.
+  const host = base.hostname.replace(/^\[(.*)\]$/, '$1');
+
   return {
     base,
-    async encaminhar(p) {
+    encaminhar(p) {
       // Operation paths are plain names: anything else (dots, escapes, backslashes) could leave api/.
       const caminho = p.caminhoEConsulta.split('?')[0] ?? '';
       if (!/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\/?$/.test(caminho)) throw new CaminhoInvalido();
-      const destino = new URL(base.origin + base.pathname + 'api/' + p.caminhoEConsulta);
-      if (destino.origin !== base.origin || !destino.pathname.startsWith(base.pathname + 'api/'))
-        throw new CaminhoInvalido();
+      // The query goes on exactly as received (fetch would re-encode characters such as ' and ").
+      if (/[^\u0021-\u00ff]/.test(p.caminhoEConsulta)) throw new CaminhoInvalido();
       const cabecalhos: Record<string, string> = { 'accept-encoding': 'identity' };
       if (p.tipoConteudo) cabecalhos['content-type'] = p.tipoConteudo;
       if (p.aceitar) cabecalhos['accept'] = p.aceitar;
-      const r = await fetch(destino, {
-        method: p.metodo,
-        headers: cabecalhos,
-        body:
-          p.metodo === 'GET' || p.metodo === 'HEAD' ? undefined : new Uint8Array(p.corpo ?? Buffer.alloc(0)),
-        redirect: 'manual',
-        signal: AbortSignal.timeout(tempoLimiteMs),
+      const corpo = p.metodo === 'GET' || p.metodo === 'HEAD' ? undefined : (p.corpo ?? Buffer.alloc(0));
+      if (corpo) cabecalhos['content-length'] = String(corpo.length);
+      return new Promise((resolve, reject) => {
+        const pedido = modulo.request(
+          {
+            host,
+            port: base.port || undefined,
+            method: p.metodo,
+            path: base.pathname + 'api/' + p.caminhoEConsulta,
+            headers: cabecalhos,
+            signal: AbortSignal.timeout(tempoLimiteMs),
+          },
+          (r) => {
+            const partes: Buffer[] = [];
+            r.on('data', (b: Buffer) => partes.push(b));
+            r.on('error', reject);
+            r.on('end', () => {
+              const saida: Record<string, string> = {};
+              for (const nome of CABECALHOS_RESPOSTA) {
+                const v = r.headers[nome];
+                if (typeof v === 'string') saida[nome] = v;
+              }
+              resolve({ status: r.statusCode ?? 502, cabecalhos: saida, corpo: Buffer.concat(partes) });
+            });
+          },
+        );
+        pedido.on('error', reject);
+        pedido.end(corpo);
       });
-      const corpo = Buffer.from(await r.arrayBuffer());
-      const saida: Record<string, string> = {};
-      for (const nome of CABECALHOS_RESPOSTA) {
-        const v = r.headers.get(nome);
-        if (v !== null) saida[nome] = v;
-      }
-      return { status: r.status, cabecalhos: saida, corpo };
     },
   };
 }

@@ -21,17 +21,13 @@ function sorteador(semente: number) {
 }
 type Sorteador = ReturnType<typeof sorteador>;
 
-const CHAVES = [
-  'idECF', 'idPDV', 'referencia', 'idPreVenda', 'idPreVendas', 'nomeAtual', 'nomeNovo', 'idImpNaoFiscal',
-  'idEmp', 'idVenda', 'motivo', 'idMaloteMovimento', 'idMaloleMovimento', 'trocoFica', 'obs', 'skip', 'take',
-  '__proto__', 'constructor',
-];
-
 // Already percent-encoded where needed, or deliberately not.
+// prettier-ignore
 const VALORES = [
   '', '0', '1', '2', '-1', '5', '8', ID, '18446744073709551616', '99999999999999999999', '1e5', '1.5', '0x10',
   'NaN', 'Infinity', 'abc', '%20', '%00', '%FF', '%E9', '%', '%zz', '+', '%2B', '&', '=', '%26%3D%23',
-  'x'.repeat(600), '%F0%9F%98%80', "1'%20OR%20'1'='1", '<script>', '12.50', '-0.00', '[]', '{}', 'true', 'null',
+  'x'.repeat(600), '%F0%9F%98%80', "1'%20OR%20'1'='1", '<script>', '12.50', '-0.00', '[]', '{}', 'true',
+  'null',
 ];
 
 /** The query keys each operation reads, so most requests get past the first check. */
@@ -61,6 +57,8 @@ const CHAVES_DA_OPERACAO: Record<string, string[]> = {
   'MaloteCuponsFiscais/InsertMaloteCuponsFiscais': ['idECF', 'trocoFica', 'obs'],
 };
 
+const CHAVES = [...new Set(Object.values(CHAVES_DA_OPERACAO).flat()), '__proto__', 'constructor'];
+
 const BONS = ['1', '2', '5', '8', 'F1', ID, '0.00', '12.50'];
 
 function consulta(r: Sorteador, proprias: string[]): string {
@@ -73,13 +71,15 @@ function consulta(r: Sorteador, proprias: string[]): string {
   return partes.length ? '?' + partes.join('&') : '';
 }
 
+// prettier-ignore
 const CAMPOS = [
   'chave', 'quant', 'valor', 'info', 'usuario', 'senha', 'idPreVenda', 'idItensPreVenda', 'idInfo2', 'idTipo',
   'motivo', '__proto__',
 ];
-const CHAVES_LANCAMENTO = ['mesa', 'prod', 'comp', 'preco', 'qtd', 'vend', 'mesa1', 'mesa2', 'pdv', 'acao', 'x'];
+const CHAVES_LANCAMENTO = 'mesa prod comp preco qtd vend mesa1 mesa2 pdv acao x'.split(' ');
 
 function valorJson(r: Sorteador, fundo = 0): string {
+  // prettier-ignore
   const simples = [
     'null', 'true', 'false', '0', '-1', '1.5', '1e400', '-1e400', '12345678901234567890123', `${ID}`, `"${ID}"`,
     '""', '"\\n obs"', '"\\u0000"', '"\\ud800"', '"2002"', '"din"', '"admin"', '"1234"', '"5"', '"0"', '"2"',
@@ -107,20 +107,41 @@ function lancamentos(r: Sorteador): string {
   return `[${moldura}${Array.from({ length: n }, () => {
     const chave = r.aleatorio() < 0.8 ? `"${r.um(CHAVES_LANCAMENTO)}"` : valorJson(r, 3);
     const quant = r.um(['0', '1', '2', '-1', '1.5', '"1"', 'null', '1e9', '99999999999999999999']);
+    // prettier-ignore
     const valor = r.um(['"12"', '"2002"', '"1001"', '"0"', '"2"', '"\\nobs"', '"999999"', 'null', '12', '[]', '"5"']);
     const info = r.um(['null', '"2"', '"0"', '"-1"', '"abc"', '3', '""']);
     return `{"chave":${chave},"quant":${quant},"valor":${valor},"info":${info}}`;
   }).join(',')}]`;
 }
 
-function corpo(r: Sorteador): { texto?: string | Uint8Array; tipo?: string } {
+function corpo(r: Sorteador): { texto?: string | Uint8Array<ArrayBuffer>; tipo?: string } {
   const tipo = r.um(['application/json; charset=utf-8', 'application/json', 'text/plain', undefined]);
   const d = r.inteiro(10);
   if (d === 0) return { tipo };
-  if (d === 1) return { texto: r.um(['', '{', '[1,', 'nul', '"', '{"a":1}}', '\uFEFF[]', '[' + '['.repeat(5000)]), tipo };
+  if (d === 1)
+    return {
+      texto: r.um(['', '{', '[1,', 'nul', '"', '{"a":1}}', '\uFEFF[]', '[' + '['.repeat(5000)]),
+      tipo,
+    };
   if (d === 2) return { texto: new Uint8Array([0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d]), tipo };
   if (d <= 5) return { texto: lancamentos(r), tipo };
   return { texto: valorJson(r), tipo };
+}
+
+const ehObjeto = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** What an accepted request of each operation answers. */
+function respostaValida(caminho: string, json: unknown): boolean {
+  if (caminho.startsWith('Dic/') || caminho.startsWith('PreVendas/GetNumeroPreVendaDado'))
+    return Array.isArray(json);
+  if (caminho === 'PreVendas/GetPreVendasByReferecia')
+    return Array.isArray(json) && ehObjeto(json[0]) && json[0].idPreVenda !== undefined;
+  if (caminho === 'Comandex/GetMesaAberta') return typeof json === 'boolean';
+  if (caminho === 'Login/Login') return ehObjeto(json) && typeof json.usuario === 'string';
+  if (caminho === 'CupomFiscalVenda/GetPreVendaCupomInfo') return ehObjeto(json) && 'valor' in json;
+  if (/ByCaixa$/.test(caminho)) return ehObjeto(json) && Array.isArray(json.listaItens);
+  return ehObjeto(json) && Object.keys(json).join() === 'entidade,erros,msg' && json.erros === null;
 }
 
 function semVazamento(texto: string) {
@@ -137,7 +158,9 @@ describe('bounded fuzz pass over every operation', () => {
   it.each(Object.entries(operacoes))(
     '%s answers JSON, an "erros" refusal or a valid answer, and keeps running',
     async (caminho, op) => {
-      const r = sorteador([...caminho].reduce((h, ch) => Math.imul(h ^ ch.charCodeAt(0), 16777619), 2166136261));
+      const r = sorteador(
+        [...caminho].reduce((h, ch) => Math.imul(h ^ ch.charCodeAt(0), 16777619), 2166136261),
+      );
       for (let i = 0; i < 60; i++) {
         const b = corpo(r);
         const metodo = r.aleatorio() < 0.9 ? op.metodo : r.um(['GET', 'POST', 'PUT', 'DELETE']);
@@ -162,8 +185,8 @@ describe('bounded fuzz pass over every operation', () => {
         const erros = (resposta.json as { erros?: unknown } | null)?.erros;
         if (resposta.status >= 400) {
           expect(typeof erros === 'string' && erros.length > 0, onde).toBe(true);
-        } else if (erros !== undefined) {
-          expect(erros === null || typeof erros === 'string', onde).toBe(true);
+        } else {
+          expect(respostaValida(caminho, resposta.json), onde).toBe(true);
         }
       }
       const vivo = await c.get('Dic/GetAtendentes?skip=0&take=1000');

@@ -101,6 +101,20 @@ describe('relay forwarding', () => {
     expect(Buffer.from(await r.arrayBuffer())).toEqual(Buffer.from('{"erros":"Falha \xe9"}', 'latin1'));
   });
 
+  it('forwards a query with characters a URL parser would re-encode exactly as received', async () => {
+    const url = new URL(rele.endereco);
+    const caminho = `/api/Comandex/GetMesaAberta?referencia=D'Avila"<>%7e&idPDV=2`;
+    await new Promise<void>((ok, falha) => {
+      const pedidoHttp = request({ host: url.hostname, port: url.port, path: caminho }, (res) => {
+        res.resume();
+        res.on('end', ok);
+      });
+      pedidoHttp.on('error', falha);
+      pedidoHttp.end();
+    });
+    expect(recebidos.at(-1)?.url).toBe('/base' + caminho);
+  });
+
   it.each(['/api/../segredo', '/api/%2e%2e/segredo', '/api/a/%2E%2E/%2e%2e/segredo', '/api/..%5csegredo'])(
     'never leaves the upstream api/ folder: %s',
     async (caminho) => {
