@@ -2,6 +2,7 @@
 import { medirArmazenamento } from './armazenamento';
 import { medirCliente } from './cliente';
 import { medirRetaguarda, relatorioRetaguarda } from './retaguarda';
+import { medirSincronizacao } from './sincronizacao';
 
 interface Modulo {
   nome: string;
@@ -13,6 +14,7 @@ const tabela = (titulo: string, figuras: Record<string, number>): string =>
 
 const modulos: Modulo[] = [
   { nome: 'cliente', executar: async () => tabela('client first load', await medirCliente()) },
+  { nome: 'sincronizacao', executar: async () => tabela('home synchronisation', await medirSincronizacao()) },
   { nome: 'armazenamento', executar: async () => tabela('settings store', await medirArmazenamento()) },
   { nome: 'retaguarda', executar: async () => relatorioRetaguarda(await medirRetaguarda()) },
 ];

@@ -10,6 +10,8 @@ import { Navegacao } from './widget/app_route';
 import { Tela } from './widget/tela';
 
 const FALHA_SINCRONIZACAO = 'Dificuldade ao obter dados';
+/** User Timing entry of a whole synchronisation that succeeded (read by the benchmark). */
+export const MEDIDA_SINCRONIZACAO = 'vespane:sincronizacao';
 
 /** The main menu: greets the user, downloads the dictionaries and opens every work area. */
 export class HomePage extends Tela {
@@ -48,6 +50,7 @@ export class HomePage extends Tela {
   }
 
   async carregarDicionarios(): Promise<void> {
+    const inicio = performance.now();
     for (const carregar of [
       () => this.carregaProdutos(),
       () => this.carregaAtendentes(),
@@ -61,6 +64,7 @@ export class HomePage extends Tela {
     }
     this.mensagem = '';
     this.notificar();
+    performance.measure(MEDIDA_SINCRONIZACAO, { start: inicio });
   }
 
   carregaProdutos(): Promise<boolean> {
