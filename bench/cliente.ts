@@ -2,6 +2,7 @@
 import { gzipSync } from 'node:zlib';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
 import { abrirNavegador, contextoCelular, PASTA_CLIENTE, servidorDemo } from '../e2e/suporte';
 
 function bytesGzip(pasta: string, filtro: (nome: string) => boolean): { bruto: number; gzip: number } {
@@ -22,21 +23,28 @@ function bytesGzip(pasta: string, filtro: (nome: string) => boolean): { bruto: n
   return { bruto, gzip };
 }
 
-export async function medirCliente(): Promise<Record<string, number>> {
-  const servidor = await servidorDemo();
-  const navegador = await abrirNavegador();
-  const figuras: Record<string, number> = {};
+const mediana = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+
+interface Carga {
+  login: number;
+  home: number;
+  js: number;
+  css: number;
+  wasm: number;
+}
+
+/** One cold load in a fresh context: bytes pulled until the login screen is usable, and the two start times. */
+async function umaCarga(navegador: Browser, endereco: string): Promise<Carga> {
+  const contexto = await contextoCelular(navegador);
   try {
-    // Bytes the first screen really pulls: everything requested until the login screen is usable.
-    const contexto = await contextoCelular(navegador);
     const pagina = await contexto.newPage();
     const cdp = await contexto.newCDPSession(pagina);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const carregados = new Set<string>();
     pagina.on('requestfinished', (r) => carregados.add(new URL(r.url()).pathname));
-    await pagina.goto(servidor.endereco);
+    await pagina.goto(endereco);
     // Time from navigation start to the first frame showing the "Login" button.
-    const ms = await pagina.waitForFunction(
+    const login = await pagina.waitForFunction(
       () =>
         [...document.querySelectorAll('ion-button, button')].some((b) => b.textContent?.trim() === 'Login')
           ? performance.now()
@@ -44,27 +52,19 @@ export async function medirCliente(): Promise<Record<string, number>> {
       null,
       { polling: 'raf', timeout: 30000 },
     );
-    figuras['cold start to login screen (ms, CPU 4x)'] = Math.round(await ms.jsonValue());
-    const raizCliente = PASTA_CLIENTE;
-    let js = 0;
-    let css = 0;
-    let wasm = 0;
+    const carga: Carga = { login: await login.jsonValue(), home: 0, js: 0, css: 0, wasm: 0 };
     for (const caminho of carregados) {
-      const arquivo = path.join(raizCliente, caminho.replace(/^\//, ''));
       let b: Buffer;
       try {
-        b = readFileSync(arquivo);
+        b = readFileSync(path.join(PASTA_CLIENTE, caminho.replace(/^\//, '')));
       } catch {
         continue;
       }
       const g = gzipSync(b, { level: 9 }).length;
-      if (arquivo.endsWith('.js')) js += g;
-      else if (arquivo.endsWith('.css')) css += g;
-      else if (arquivo.endsWith('.wasm')) wasm += g;
+      if (caminho.endsWith('.js')) carga.js += g;
+      else if (caminho.endsWith('.css')) carga.css += g;
+      else if (caminho.endsWith('.wasm')) carga.wasm += g;
     }
-    figuras['first load JS gzip (KB)'] = Math.round(js / 102.4) / 10;
-    figuras['first load CSS gzip (KB)'] = Math.round(css / 102.4) / 10;
-    figuras['first load wasm gzip (KB)'] = Math.round(wasm / 102.4) / 10;
     // A stored user: a reload goes straight on to the home screen.
     await pagina.getByLabel('Usuário').first().fill('admin');
     await pagina.getByLabel('Senha').first().fill('1234');
@@ -76,13 +76,34 @@ export async function medirCliente(): Promise<Record<string, number>> {
       null,
       { polling: 'raf', timeout: 30000 },
     );
-    figuras['stored user, reload to home screen (ms, CPU 4x)'] = Math.round(await home.jsonValue());
-    const todo = bytesGzip(PASTA_CLIENTE, (n) => n.endsWith('.js') || n.endsWith('.css'));
-    figuras['whole client JS+CSS gzip (KB)'] = Math.round(todo.gzip / 102.4) / 10;
+    carga.home = await home.jsonValue();
+    return carga;
+  } finally {
     await contexto.close();
+  }
+}
+
+const kb = (bytes: number): number => Math.round(bytes / 102.4) / 10;
+
+/** Medians of five cold loads. */
+export async function medirCliente(): Promise<Record<string, number>> {
+  const servidor = await servidorDemo();
+  const navegador = await abrirNavegador();
+  try {
+    const cargas: Carga[] = [];
+    for (let i = 0; i < 5; i++) cargas.push(await umaCarga(navegador, servidor.endereco));
+    const m = (f: (c: Carga) => number) => mediana(cargas.map(f));
+    const todo = bytesGzip(PASTA_CLIENTE, (n) => n.endsWith('.js') || n.endsWith('.css'));
+    return {
+      'cold start to login screen (ms, CPU 4x, median of 5)': Math.round(m((c) => c.login)),
+      'stored user, reload to home screen (ms, CPU 4x, median of 5)': Math.round(m((c) => c.home)),
+      'first load JS gzip (KB)': kb(m((c) => c.js)),
+      'first load CSS gzip (KB)': kb(m((c) => c.css)),
+      'first load wasm gzip (KB)': kb(m((c) => c.wasm)),
+      'whole client JS+CSS gzip (KB)': kb(todo.gzip),
+    };
   } finally {
     await navegador.close();
     await servidor.fechar();
   }
-  return figuras;
 }
