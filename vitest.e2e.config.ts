@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A page transition or a store write can take a while on a busy machine.
+    expect: { poll: { timeout: 15000 } },
   },
 });

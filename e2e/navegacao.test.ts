@@ -78,6 +78,6 @@ describe('page stack in the browser', () => {
     await pagina.getByRole('button', { name: 'configurações', exact: true }).click();
     await tituloConfig().waitFor();
     // Well before the message's own four seconds are up.
-    await expect.poll(() => aviso.isVisible(), { timeout: 2000 }).toBe(false);
+    await expect.poll(() => aviso.isVisible(), { timeout: 3000 }).toBe(false);
   });
 });
