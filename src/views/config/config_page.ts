@@ -1,12 +1,11 @@
 import { Constantes } from '../../config/constantes';
 import { NomeDics } from '../../config/nome_dics';
 import { SQLiteUtil } from '../../helpers/sqlite_util';
+import { Util } from '../../helpers/util';
 import { VisualUtil } from '../../helpers/visual_util';
 import { LoginPage } from '../usuario/login_page';
 import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
-
-const ligado = (texto: string): boolean => texto !== '' && texto !== 'false';
 
 function textoDaFalha(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
@@ -40,8 +39,8 @@ export class ConfigPage extends Tela {
     try {
       this.pdv = await sqlite.getConfig(NomeDics.idPDV);
       this.ecf = await sqlite.getConfig(NomeDics.idECF);
-      this.naoUsarProdutoPdv = ligado(await sqlite.getConfig(NomeDics.nUsaProdPdv));
-      this.acharAtendente = ligado(await sqlite.getConfig(NomeDics.acharAtendComandex));
+      this.naoUsarProdutoPdv = await Util.getNaoProdPDV();
+      this.acharAtendente = await Util.getAcharAtendComandex();
       this.endereco = await sqlite.getConfig(NomeDics.endServ);
     } catch (erro) {
       VisualUtil.exibirAlerta(textoDaFalha(erro), this.chaveTela);
