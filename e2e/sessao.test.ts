@@ -30,14 +30,20 @@ describe('session on a phone', () => {
     await servidor?.fechar();
   });
 
-  it('configure, log in, synchronise, reload into the home screen, log out', async () => {
-    const demo = usuariosDemo[0];
+  /** A new phone page on the app's login screen, collecting the page's uncaught errors. */
+  async function abrirApp() {
     const pagina = await paginaCelular(navegador);
     const erros: string[] = [];
     pagina.on('pageerror', (e) => erros.push(e.message));
     await pagina.goto(servidor.endereco);
     const botaoLogin = pagina.getByRole('button', { name: 'Login', exact: true });
     await expect.poll(() => botaoLogin.isVisible(), { timeout: 15000 }).toBe(true);
+    return { pagina, erros, botaoLogin };
+  }
+
+  it('configure, log in, synchronise, reload into the home screen, log out', async () => {
+    const demo = usuariosDemo[0];
+    const { pagina, erros, botaoLogin } = await abrirApp();
     await capturar(pagina, '1-login');
 
     await pagina.getByRole('button', { name: 'configurações' }).click();
@@ -109,12 +115,7 @@ describe('session on a phone', () => {
 
   it('a refused login shows the server text, and the screen stays usable once the message has gone', async () => {
     const demo = usuariosDemo[0];
-    const pagina = await paginaCelular(navegador);
-    const erros: string[] = [];
-    pagina.on('pageerror', (e) => erros.push(e.message));
-    await pagina.goto(servidor.endereco);
-    const botaoLogin = pagina.getByRole('button', { name: 'Login', exact: true });
-    await expect.poll(() => botaoLogin.isVisible(), { timeout: 15000 }).toBe(true);
+    const { pagina, erros, botaoLogin } = await abrirApp();
 
     await botaoLogin.click();
     await visivel(pagina, 'Informe um usuário');
