@@ -17,7 +17,7 @@ const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
 function mediana(valores: number[]): number {
   const v = [...valores].sort((a, b) => a - b);
   const m = Math.floor(v.length / 2);
-  return Math.round(v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2);
+  return Math.round(v.length % 2 ? v[m]! : (v[m - 1]! + v[m]!) / 2);
 }
 
 /** Bytes of the built assets matching the filter, raw and gzip. */
@@ -38,7 +38,7 @@ async function aguardarAbertura(pagina: Page): Promise<Abertura> {
   await pagina.waitForFunction(() => 'vespane' in globalThis, null, { timeout: 60000 });
   return pagina.evaluate(async (nome) => {
     await (globalThis as unknown as Hook).vespane.sqlite.openConn();
-    const [m] = performance.getEntriesByName(nome) as PerformanceMeasure[];
+    const m = (performance.getEntriesByName(nome) as PerformanceMeasure[])[0]!;
     return { abrir: m.duration, desdeNavegacao: m.startTime + m.duration, modo: String(m.detail) };
   }, MEDIDA);
 }

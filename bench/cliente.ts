@@ -23,7 +23,7 @@ function bytesGzip(pasta: string, filtro: (nome: string) => boolean): { bruto: n
   return { bruto, gzip };
 }
 
-const mediana = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const mediana = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 interface Carga {
   login: number;

@@ -66,7 +66,7 @@ function iniciarProcesso(pasta: string): Promise<{ processo: ChildProcess; ender
     processo.stdout?.on('data', (p: Buffer) => {
       saida += p.toString();
       const m = /Neste computador: (http:\/\/\S+\/)/.exec(saida);
-      if (m) ok({ processo, endereco: m[1] });
+      if (m) ok({ processo, endereco: m[1]! });
     });
     processo.once('exit', (codigo) => falha(new Error(`o servidor terminou (${codigo}): ${saida}`)));
   });

@@ -31,11 +31,11 @@ export async function medirSincronizacao(): Promise<Record<string, number>> {
       GetComposicoes: linhas(1000, (i) => ({ idInfo: i, chave: String(i), valor: `COMPOSIÇÃO ${i}` })),
     };
     await pagina.route(/\/api\/Dic\/(GetProdutos|GetAtendentes|GetComposicoes)\?/, (rota) => {
-      const nome = /Dic\/(\w+)/.exec(rota.request().url())![1];
+      const nome = /Dic\/(\w+)/.exec(rota.request().url())![1]!;
       return rota.fulfill({ contentType: 'application/json; charset=utf-8', body: dicionarios[nome] });
     });
     await pagina.goto(servidor.endereco);
-    const demo = usuariosDemo[0];
+    const demo = usuariosDemo[0]!;
     await pagina.getByLabel('Usuário').first().fill(demo.usuario);
     await pagina.getByLabel('Senha').first().fill(demo.senha);
     await pagina.getByRole('button', { name: 'Login', exact: true }).click();

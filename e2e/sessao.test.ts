@@ -42,7 +42,7 @@ describe('session on a phone', () => {
   }
 
   it('configure, log in, synchronise, reload into the home screen, log out', async () => {
-    const demo = usuariosDemo[0];
+    const demo = usuariosDemo[0]!;
     const { pagina, erros, botaoLogin } = await abrirApp();
     await capturar(pagina, '1-login');
 
@@ -114,7 +114,7 @@ describe('session on a phone', () => {
   });
 
   it('a refused login shows the server text, and the screen stays usable once the message has gone', async () => {
-    const demo = usuariosDemo[0];
+    const demo = usuariosDemo[0]!;
     const { pagina, erros, botaoLogin } = await abrirApp();
 
     await botaoLogin.click();

@@ -29,7 +29,7 @@ function lerArgumentos(argv: string[]): Argumentos {
     retaguardaRemota: env.VESPANE_RETAGUARDA || undefined,
   };
   for (let i = 0; i < argv.length; i++) {
-    const [nome, embutido] = argv[i].split(/=(.*)/s, 2);
+    const [nome, embutido] = argv[i]!.split(/=(.*)/s, 2);
     const valor = () => {
       const v = embutido ?? argv[++i];
       if (v === undefined) throw new Error(`Falta o valor de ${nome}`);

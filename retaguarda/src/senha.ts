@@ -24,10 +24,11 @@ export async function gerarHash(senha: string): Promise<string> {
 
 export async function conferirSenha(senha: string, guardado: string): Promise<boolean> {
   const partes = guardado.split('$');
-  if (partes.length !== 4 || partes[0] !== 'scrypt') return false;
-  const n = Number(partes[1]);
+  const [tipo, custo, sal, hash] = partes;
+  if (partes.length !== 4 || tipo !== 'scrypt' || sal === undefined || hash === undefined) return false;
+  const n = Number(custo);
   if (!Number.isInteger(n) || n < 2 || n > 1 << 20) return false;
-  const esperado = Buffer.from(partes[3], 'base64');
-  const chave = await derivar(senha, Buffer.from(partes[2], 'base64'), n);
+  const esperado = Buffer.from(hash, 'base64');
+  const chave = await derivar(senha, Buffer.from(sal, 'base64'), n);
   return chave.length === esperado.length && timingSafeEqual(chave, esperado);
 }

@@ -17,7 +17,7 @@ function sorteador(semente: number) {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
   const inteiro = (n: number) => Math.floor(aleatorio() * n);
-  return { aleatorio, inteiro, um: <T>(l: readonly T[]): T => l[inteiro(l.length)] };
+  return { aleatorio, inteiro, um: <T>(l: readonly T[]): T => l[inteiro(l.length)]! };
 }
 type Sorteador = ReturnType<typeof sorteador>;
 

@@ -17,7 +17,7 @@ describe('receipt lines', () => {
   });
 
   it('puts the amount at the right edge even after wide characters', () => {
-    const [linha] = new Recibo().par('MESA 🎂', 'R$ 1.00').toString().split('\n');
+    const linha = new Recibo().par('MESA 🎂', 'R$ 1.00').toString().split('\n')[0]!;
     expect(colunas(linha)).toBe(COLUNAS);
     expect(linha.endsWith('R$ 1.00')).toBe(true);
   });

@@ -19,18 +19,18 @@ afterAll(() => c.fechar());
 async function mesa(nome: string): Promise<Mesa> {
   const r = await c.get(`PreVendas/GetPreVendasByReferecia?referencia=${encodeURIComponent(nome)}&idECF=2`);
   expect(erros(r) ?? null).toBeNull();
-  return (r.json as Mesa[])[0];
+  return (r.json as Mesa[])[0]!;
 }
 
 /** The id digits exactly as the server wrote them (they do not fit a double). */
 function idsNoTexto(texto: string): string[] {
-  return [...texto.matchAll(/"idPreVenda":(\d+)/g)].map((m) => m[1]);
+  return [...texto.matchAll(/"idPreVenda":(\d+)/g)].map((m) => m[1]!);
 }
 
 async function abertas(): Promise<{ id: string; cor: string; idPreVenda: string }[]> {
   const r = await c.get('PreVendas/GetNumeroPreVendaDado?idECF=2');
   const ids = idsNoTexto(r.texto);
-  return (r.json as { id: string; cor: string }[]).map((m, i) => ({ ...m, idPreVenda: ids[i] }));
+  return (r.json as { id: string; cor: string }[]).map((m, i) => ({ ...m, idPreVenda: ids[i]! }));
 }
 
 async function quantasImpressoes(): Promise<number> {
@@ -163,8 +163,8 @@ describe('order entry', () => {
       [1, 12.34],
       [0.75, 52.43],
     ]);
-    expect(m.lista[0].descricao).toContain('com gelo e limão');
-    expect(m.lista[1].descricao).toContain('BACON EXTRA');
+    expect(m.lista[0]!.descricao).toContain('com gelo e limão');
+    expect(m.lista[1]!.descricao).toContain('BACON EXTRA');
     expect(m.valorTotalLiquido).toBe(106.67);
   });
 
@@ -173,7 +173,7 @@ describe('order entry', () => {
     const ids = idsNoTexto(r.texto);
     expect(ids.length).toBeGreaterThan(1);
     expect(new Set(ids).size).toBe(1);
-    expect(BigInt(ids[0])).toBeGreaterThan(2n ** 53n);
+    expect(BigInt(ids[0]!)).toBeGreaterThan(2n ** 53n);
     expect((await abertas()).find((x) => x.id === '12')?.idPreVenda).toBe(ids[0]);
   });
 
@@ -272,7 +272,7 @@ describe('open tables', () => {
     expect(
       erros(await c.get(`PreVendas/GetImprimirPreVenda?idPreVendas=${id41}&idImpNaoFiscal=1&idEmp=0`)),
     ).toBeNull();
-    const item = (await mesa('40')).lista[0];
+    const item = (await mesa('40')).lista[0]!;
     const id40 = (await abertas()).find((x) => x.id === '40')!.idPreVenda;
     await c.post('PreVendas/PostDelItemMesaDado', {
       idPreVenda: id40,
@@ -296,7 +296,7 @@ describe('open tables', () => {
   it('removes part of an item line, then the rest (quantity 0 = the whole line)', async () => {
     await c.post('Comandex/PostMesa', pedido('50', e('prod', '2002', 1, '3'), e('prod', '3001', 2)));
     const antes = await mesa('50');
-    const linha = antes.lista[0];
+    const linha = antes.lista[0]!;
     const id = String((await abertas()).find((x) => x.id === '50')!.idPreVenda);
     const remover = (quant: number) =>
       c.post('PreVendas/PostDelItemMesaDado', {
@@ -309,7 +309,7 @@ describe('open tables', () => {
 
     expect(erros(await remover(1.5))).toBeNull();
     let m = await mesa('50');
-    expect(m.lista[0].quant).toBe(1.5);
+    expect(m.lista[0]!.quant).toBe(1.5);
     expect(m.valorTotalLiquido).toBe(9 + 32);
     expect(textoRecusa(await remover(2))).toBe('Quantidade maior que a quantidade do item');
     expect(erros(await remover(0))).toBeNull();
@@ -352,8 +352,8 @@ describe('open tables', () => {
     expect(pagina.texto).not.toContain('<script>x');
     expect(pagina.texto).toContain('&lt;script&gt;x');
     const blocos = [...pagina.texto.matchAll(/<h2>#(\d+) · ([^·]+) ·[\s\S]*?<pre>([\s\S]*?)<\/pre>/g)];
-    expect(blocos[0][2].trim()).toBe('REIMPRESSÃO COZINHA');
-    expect(blocos[1][2].trim()).toBe('PEDIDO COZINHA');
+    expect(blocos[0]![2]!.trim()).toBe('REIMPRESSÃO COZINHA');
+    expect(blocos[1]![2]!.trim()).toBe('PEDIDO COZINHA');
     const numeros = blocos.map((b) => Number(b[1]));
     expect(numeros).toEqual([...numeros].sort((a, b) => b - a));
     const desescapar = (t: string) =>
@@ -364,7 +364,7 @@ describe('open tables', () => {
         .replace(/&#39;/g, "'")
         .replace(/&amp;/g, '&');
     for (const b of blocos)
-      for (const linha of desescapar(b[3]).split('\n')) expect(linha.length).toBeLessThanOrEqual(48);
+      for (const linha of desescapar(b[3]!).split('\n')) expect(linha.length).toBeLessThanOrEqual(48);
   });
 });
 
@@ -512,7 +512,7 @@ describe('payment and till', () => {
     expect(saldo.total).toBe(100 + 50 - 15.5);
     expect(l.totais.find((x) => x.chave === 'DINHEIRO EM CAIXA')?.total).toBe(100 + 50 - 15.5 + 24);
 
-    const id = l.listaItens[1].id;
+    const id = l.listaItens[1]!.id;
     expect(
       erros(
         await t.get(
@@ -567,7 +567,7 @@ describe('restart', () => {
     const b = await iniciar({ pastaDados: pasta });
     try {
       const m = (await b.get('PreVendas/GetPreVendasByReferecia?referencia=REINICIO&idECF=2')).json as Mesa[];
-      expect(m[0].valorTotalLiquido).toBe(58);
+      expect(m[0]!.valorTotalLiquido).toBe(58);
       const produtos = (await b.get('Dic/GetProdutos?skip=0&take=1000')).json as unknown[];
       const p = (await c.get('Dic/GetProdutos?skip=0&take=1000')).json as unknown[];
       expect(produtos).toHaveLength(p.length);

@@ -36,7 +36,7 @@ export class SQLiteUtil {
     const db = await this.conexao();
     const linhas = await db.executar('select chave, valor from SettingsLocal where chave=?', [chave]);
     if (linhas.length === 0) return '';
-    const valor = linhas[0].valor;
+    const valor = linhas[0]?.valor;
     return valor === null || valor === undefined ? 'null' : String(valor);
   }
 

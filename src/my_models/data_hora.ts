@@ -16,7 +16,7 @@ const DIAS_NO_MES = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function diasNoMes(ano: number, mes: number): number {
   const bissexto = (ano % 4 === 0 && ano % 100 !== 0) || ano % 400 === 0;
-  return mes === 2 && bissexto ? 29 : DIAS_NO_MES[mes - 1];
+  return mes === 2 && bissexto ? 29 : (DIAS_NO_MES[mes - 1] ?? 0);
 }
 
 /** Reads an ISO-8601 date-time; null when the text is not one. Without an offset the value is local time. */
@@ -88,7 +88,15 @@ export function escreverIso8601(valor: Date): string {
         valor.getSeconds(),
         valor.getMilliseconds(),
       ];
-  const [ano, mes, dia, hora, minuto, segundo, ms] = partes;
+  const [ano, mes, dia, hora, minuto, segundo, ms] = partes as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const fracao = tres(ms) + (micros !== 0 ? tres(micros) : '');
   return `${anoIso(ano)}-${dois(mes)}-${dois(dia)}T${dois(hora)}:${dois(minuto)}:${dois(segundo)}.${fracao}${utc ? 'Z' : ''}`;
 }

@@ -91,7 +91,7 @@ describe('getObjAsync / getListaAsync / postObjAsync', () => {
 describe('the request sent', () => {
   it('GET carries the two JSON headers, no body and no cookies', async () => {
     await servico.getObjAsync('vazio?x=1');
-    const [r] = servidor.recebidas;
+    const r = servidor.recebidas[0]!;
     expect(r.metodo).toBe('GET');
     expect(r.url).toBe('/api/vazio?x=1');
     expect(r.headers['content-type']).toBe('application/json');
@@ -106,7 +106,7 @@ describe('the request sent', () => {
     item.chave = 'obs';
     item.valor = 'sem cebola, ção';
     await servico.postObjAsync('vazio', [item, { n: 10n ** 20n }]);
-    const [r] = servidor.recebidas;
+    const r = servidor.recebidas[0]!;
     expect(r.metodo).toBe('POST');
     expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(r.corpo).toBe(
@@ -116,13 +116,13 @@ describe('the request sent', () => {
 
   it('keeps percent-escapes already in the path and encodes what a URL cannot carry', async () => {
     await servico.getObjAsync('vazio?a=%26%23&b=mesa ç');
-    expect(servidor.recebidas[0].url).toBe('/api/vazio?a=%26%23&b=mesa%20%C3%A7');
+    expect(servidor.recebidas[0]!.url).toBe('/api/vazio?a=%26%23&b=mesa%20%C3%A7');
   });
 
   it('uses the request prefix of the run', async () => {
     Constantes.ENDERECO_SERVIDOR = servidor.base + 'outro/';
     await servico.getObjAsync('vazio');
-    expect(servidor.recebidas[0].url).toBe('/outro/vazio');
+    expect(servidor.recebidas[0]!.url).toBe('/outro/vazio');
   });
 });
 

@@ -210,7 +210,7 @@ describe('server operations', () => {
   it.each(casos)('%s', async (_nome, operacao, metodo, caminho, corpo) => {
     await operacao();
     expect(servidor.recebidas).toHaveLength(1);
-    const [r] = servidor.recebidas;
+    const r = servidor.recebidas[0]!;
     expect(r.metodo).toBe(metodo);
     expect(r.url).toBe('/api/' + caminho);
     expect(r.corpo === '' ? null : JSON.parse(r.corpo)).toEqual(corpo);
@@ -218,7 +218,7 @@ describe('server operations', () => {
 
   it('a table name arrives intact in every place it is sent', async () => {
     await new PreVendasService().getAlterarNomeMesa(MESA, MESA + '?');
-    const consulta = new URL(servidor.recebidas[0].url, servidor.base).searchParams;
+    const consulta = new URL(servidor.recebidas[0]!.url, servidor.base).searchParams;
     expect([...consulta]).toEqual([
       ['nomeAtual', MESA],
       ['nomeNovo', MESA + '?'],
@@ -228,14 +228,16 @@ describe('server operations', () => {
   it('a table name cut inside an emoji is sent, not thrown on', async () => {
     const cortado = 'Mesa 😀'.slice(0, -1);
     await new ComandexService().getMesaAberta(cortado, 2);
-    expect(servidor.recebidas[0].url).toBe('/api/Comandex/GetMesaAberta?referencia=Mesa%20%EF%BF%BD&idPDV=2');
+    expect(servidor.recebidas[0]!.url).toBe(
+      '/api/Comandex/GetMesaAberta?referencia=Mesa%20%EF%BF%BD&idPDV=2',
+    );
   });
 
   it('the till closing sends trocoFica with two decimals', async () => {
     await new MaloteCuponsFiscaisService().insertMaloteCuponsFiscais(3, 0, '', []);
-    expect(servidor.recebidas[0].url).toBe(
+    expect(servidor.recebidas[0]!.url).toBe(
       '/api/MaloteCuponsFiscais/InsertMaloteCuponsFiscais?idECF=3&trocoFica=0.00&obs=',
     );
-    expect(servidor.recebidas[0].corpo).toBe('[]');
+    expect(servidor.recebidas[0]!.corpo).toBe('[]');
   });
 });

@@ -80,9 +80,9 @@ describe('HomePage', () => {
     expect(home.mensagem).toBe('');
     expect(home.carregando).toBe(false);
     const { valores } = linhas(pasta);
-    expect(JSON.parse(valores.listaProdutos)).toEqual(NOVOS[CAMINHOS.produtos]);
-    expect(JSON.parse(valores.listaAtendentes)).toEqual(NOVOS[CAMINHOS.atendentes]);
-    expect(JSON.parse(valores.listaComposicoes)).toEqual(NOVOS[CAMINHOS.composicoes]);
+    expect(JSON.parse(valores.listaProdutos!)).toEqual(NOVOS[CAMINHOS.produtos]);
+    expect(JSON.parse(valores.listaAtendentes!)).toEqual(NOVOS[CAMINHOS.atendentes]);
+    expect(JSON.parse(valores.listaComposicoes!)).toEqual(NOVOS[CAMINHOS.composicoes]);
   });
 
   it.each([
@@ -105,7 +105,7 @@ describe('HomePage', () => {
       const { valores } = linhas(pasta);
       for (const [chave, antigo] of Object.entries(ANTIGOS)) {
         const novo = (novos as Record<string, unknown>)[chave];
-        if (novo) expect(JSON.parse(valores[chave])).toEqual(novo);
+        if (novo) expect(JSON.parse(valores[chave]!)).toEqual(novo);
         else expect(valores[chave]).toBe(antigo);
       }
     },

@@ -39,7 +39,7 @@ async function entrar(usuario: string, senha: string): Promise<LoginPage> {
 }
 
 describe('session against the demo back office', () => {
-  const demo = usuariosDemo[0];
+  const demo = usuariosDemo[0]!;
 
   it('refuses a wrong password with the server text', async () => {
     const login = await entrar(demo.usuario, demo.senha + 'x');
@@ -59,11 +59,11 @@ describe('session against the demo back office', () => {
     expect(home.mensagem).toBe('');
 
     const { valores } = linhas(pasta);
-    const u = JSON.parse(valores.u) as Record<string, unknown>;
+    const u = JSON.parse(valores.u!) as Record<string, unknown>;
     expect(u).toMatchObject({ usuario: demo.usuario, nome: demo.nome, senha: '' });
     expect(valores.u).not.toContain(demo.senha);
     for (const chave of ['listaProdutos', 'listaAtendentes', 'listaComposicoes']) {
-      const lista = JSON.parse(valores[chave]) as { chave: unknown; valor: unknown }[];
+      const lista = JSON.parse(valores[chave]!) as { chave: unknown; valor: unknown }[];
       expect(lista.length).toBeGreaterThan(0);
       expect(lista[0]).toEqual(expect.objectContaining({ chave: expect.any(String) }));
     }

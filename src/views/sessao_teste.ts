@@ -60,7 +60,7 @@ export const json = (valor: unknown): Roteiro => ({ corpo: JSON.stringify(valor)
 export function porCaminho(mapa: Record<string, Roteiro | (() => Roteiro)>) {
   return (r: { url: string }): Roteiro => {
     const caminho = r.url.split('?')[0];
-    const resposta = mapa[caminho];
+    const resposta = caminho === undefined ? undefined : mapa[caminho];
     if (resposta === undefined) return { status: 404, contentType: 'text/html', corpo: '<h1>404</h1>' };
     return typeof resposta === 'function' ? resposta() : resposta;
   };

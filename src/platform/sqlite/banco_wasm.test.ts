@@ -16,7 +16,7 @@ function banco(...comandos: string[]): Database {
   return db;
 }
 
-const versao = (db: Database) => rodar(db, 'pragma user_version')[0].user_version;
+const versao = (db: Database) => rodar(db, 'pragma user_version')[0]!.user_version;
 const tabelas = (db: Database) =>
   rodar(db, "select name, sql from sqlite_master where type = 'table' order by name");
 

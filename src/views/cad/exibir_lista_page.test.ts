@@ -87,7 +87,7 @@ describe('products', () => {
   it('gives the tapped row back whole; the back action gives nothing', async () => {
     await guardar({ idPDV: '1', [NomeDics.listaProdutos]: JSON.stringify(PRODUTOS) });
     const { tela, resultado } = await abrir(NomeDics.listaProdutos);
-    const linha = tela.lista[0];
+    const linha = tela.lista[0]!;
     tela.itemSel(linha);
     const escolhido = await resultado;
     expect(escolhido).toBe(linha);

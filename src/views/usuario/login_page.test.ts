@@ -76,7 +76,7 @@ describe('LoginPage.acessar', () => {
 
     const pedidos = servidor.recebidas.filter((r) => r.url === '/api/Login/Login');
     expect(pedidos).toHaveLength(1);
-    expect(JSON.parse(pedidos[0].corpo)).toEqual({
+    expect(JSON.parse(pedidos[0]!.corpo)).toEqual({
       usuario: '  ana ',
       senha: 's3 cr',
       idPessoa: 0,
@@ -86,7 +86,7 @@ describe('LoginPage.acessar', () => {
       perfis: null,
     });
     expect(Constantes.usuario?.toJson()).toEqual(RESPOSTA_USUARIO);
-    expect(JSON.parse(linhas(pasta).valores.u)).toEqual({ ...RESPOSTA_USUARIO, senha: '' });
+    expect(JSON.parse(linhas(pasta).valores.u!)).toEqual({ ...RESPOSTA_USUARIO, senha: '' });
     // Open and clear from the first screen: the login stays under the home screen, without the password.
     expect(pilha()).toEqual(['LoginPage', 'HomePage']);
     expect([login.usuario, login.senha]).toEqual(['  ana ', '']);
@@ -115,7 +115,7 @@ describe('LoginPage.acessar', () => {
     expect([login.usuario, login.senha, login.carregando]).toEqual(['ana', 'errada', false]);
     expect(Constantes.usuario).toBeUndefined();
     expect(pilha()).toEqual(['LoginPage']);
-    expect(linhas(pasta).valores.u).toBeUndefined();
+    expect(linhas(pasta).valores.u!).toBeUndefined();
   });
 
   it('a store that cannot keep the user does not stop the login', async () => {
@@ -134,7 +134,7 @@ describe('LoginPage.getDadosIniciais', () => {
     const login = await abrirLogin();
     expect(await login.iniciado).toBe(true);
     expect(pilha()).toEqual(['HomePage']);
-    expect(navegador.pilha[0].nome).toBeUndefined();
+    expect(navegador.pilha[0]!.nome).toBeUndefined();
     expect(Constantes.usuario?.nome).toBe('ANA');
     const home = topo<HomePage>();
     await home.iniciado;
@@ -161,7 +161,7 @@ describe('LoginPage.getDadosIniciais', () => {
       const login = await abrirLogin();
       expect(Constantes.ENDERECO_SERVIDOR_BASE).toBe(outro.base);
       await entrar(login, 'ana', '1');
-      expect(outro.recebidas[0].url).toBe('/api/Login/Login');
+      expect(outro.recebidas[0]!.url).toBe('/api/Login/Login');
       expect(servidor.recebidas).toEqual([]);
     } finally {
       await outro.fechar();

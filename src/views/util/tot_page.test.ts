@@ -17,7 +17,7 @@ describe('totals screen', () => {
     const resultado = Navegacao.abrir<ChaveValorDado>(tela);
     expect(tela.lista).toBe(rows);
     expect(tela.semItens).toBe(false);
-    tela.itemSel(rows[1]);
+    tela.itemSel(rows[1]!);
     expect(await resultado).toBe(rows[1]);
   });
 

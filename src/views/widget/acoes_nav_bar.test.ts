@@ -73,7 +73,7 @@ describe('home icon of the top bar', () => {
     expect(nova).toBeInstanceOf(HomePage);
     expect(nova).not.toBe(home);
     expect(home.estaAberta).toBe(false);
-    if (esperado.length === 2) expect(navegador.pilha[0].page).toBe(login);
+    if (esperado.length === 2) expect(navegador.pilha[0]!.page).toBe(login);
     expect(await aberta).toBeUndefined();
   });
 });

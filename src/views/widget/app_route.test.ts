@@ -32,11 +32,11 @@ describe('page stack', () => {
     Navegacao.abrir(new T('detalhe'));
     Navegacao.abrirLimpando(new T('home2'));
     expect(nomes()).toEqual(['login', 'home2']);
-    expect(navegador.pilha[0].nome).toBe('/');
+    expect(navegador.pilha[0]!.nome).toBe('/');
   });
 
   it('open and clear after the first screen was replaced leaves only the new screen', async () => {
-    const login = navegador.pilha[0];
+    const login = navegador.pilha[0]!;
     Navegacao.substituir(new T('home'));
     expect(nomes()).toEqual(['home']);
     expect(await login.resultado).toBeUndefined();
@@ -46,14 +46,14 @@ describe('page stack', () => {
   });
 
   it('never closes the last screen', () => {
-    const so = navegador.pilha[0].page;
+    const so = navegador.pilha[0]!.page;
     expect(Navegacao.fechar(so)).toBe(false);
     expect(navegador.pop()).toBe(false);
     expect(navegador.pilha).toHaveLength(1);
   });
 
   it('screens below stay alive and closed screens drop their messages', () => {
-    const login = navegador.pilha[0].page;
+    const login = navegador.pilha[0]!.page;
     const a = new T('a');
     Navegacao.abrir(a);
     expect(login.estaAberta).toBe(true);
