@@ -18,7 +18,7 @@ function lerLista(texto: string): ChaveValorDado[] {
 }
 
 /** Searchable list of a stored dictionary; closes with the row tapped. */
-export class ExibirListaPage extends Tela {
+export class ExibirListaPage extends Tela<ChaveValorDado> {
   listaCompleta: ChaveValorDado[] = [];
   lista: ChaveValorDado[] = [];
   carregando = false;

@@ -115,7 +115,7 @@ describe('LoginPage.acessar', () => {
     expect([login.usuario, login.senha, login.carregando]).toEqual(['ana', 'errada', false]);
     expect(Constantes.usuario).toBeUndefined();
     expect(pilha()).toEqual(['LoginPage']);
-    expect(linhas(pasta).valores.u!).toBeUndefined();
+    expect(linhas(pasta).valores.u).toBeUndefined();
   });
 
   it('a store that cannot keep the user does not stop the login', async () => {
@@ -142,14 +142,25 @@ describe('LoginPage.getDadosIniciais', () => {
     expect(home.nomeUsuario).toBe('ANA');
   });
 
+  it('a screen opened while the stored user is read goes too: home is still the only screen', async () => {
+    const guardado = UsuarioLoginDado.fromJson({ ...RESPOSTA_USUARIO, senha: '' });
+    await new SQLiteUtil().setConfig('u', guardado);
+    const login = new LoginPage();
+    navegador.iniciar(login);
+    login.config();
+    expect(pilha()).toEqual(['LoginPage', 'ConfigPage']);
+    expect(await login.iniciado).toBe(true);
+    expect(pilha()).toEqual(['HomePage']);
+  });
+
   it.each([
-    ['nothing stored', null, false],
-    ['an unreadable stored user', '{"usuario":', false],
-    ['a stored null', 'null', false],
-  ])('%s keeps the login form', async (_caso, u, avancou) => {
+    ['nothing stored', null],
+    ['an unreadable stored user', '{"usuario":'],
+    ['a stored null', 'null'],
+  ])('%s keeps the login form', async (_caso, u) => {
     if (u !== null) await new SQLiteUtil().setConfigStr('u', u);
     const login = await abrirLogin();
-    expect(await login.iniciado).toBe(avancou);
+    expect(await login.iniciado).toBe(false);
     expect(pilha()).toEqual(['LoginPage']);
     expect(Constantes.usuario).toBeUndefined();
   });

@@ -49,7 +49,8 @@ export class LoginPage extends Tela {
       return false;
     }
     Constantes.usuario = guardado;
-    void Navegacao.substituir(new HomePage());
+    // Home takes the login screen's place, also when another screen was opened above it meanwhile.
+    void Navegacao.substituir(this, new HomePage());
     return true;
   }
 

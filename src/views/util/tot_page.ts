@@ -3,7 +3,7 @@ import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
 
 /** Labelled totals computed by the caller, one row each; closes with the row tapped. */
-export class TotPage extends Tela {
+export class TotPage extends Tela<ChaveValorDado> {
   /** The caller's own list, shown as it is. */
   lista: ChaveValorDado[] = [];
   semItens = true;

@@ -53,7 +53,7 @@ describe('home icon of the top bar', () => {
     },
     {
       caso: 'after the first screen was replaced only the new home is left',
-      entrar: () => void Navegacao.substituir(new HomePage()),
+      entrar: () => void Navegacao.substituir(navegador.pilha[0]!.page, new HomePage()),
       esperado: ['HomePage'],
     },
   ])('$caso', async ({ entrar, esperado }) => {

@@ -1,10 +1,10 @@
 import { Constantes } from '../../config/constantes';
 import { HomePage } from '../home_page';
 import { Navegacao } from './app_route';
-import type { Tela } from './tela';
+import type { QualquerTela } from './tela';
 
 /** Title tap: closes the screen the bar belongs to, without a result. The last screen stays. */
-export function tocarTitulo(tela: Tela): void {
+export function tocarTitulo(tela: QualquerTela): void {
   Navegacao.fechar(tela);
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppRoute, Navegacao, navegador } from './app_route';
 import { Tela } from './tela';
 
-class T extends Tela {
+class T extends Tela<string> {
   constructor(readonly nome: string) {
     super();
   }
@@ -14,7 +14,7 @@ describe('page stack', () => {
 
   it('open and wait resolves with the value given on close, or undefined without one', async () => {
     const a = new T('a');
-    const espera = Navegacao.abrir<string>(a);
+    const espera = Navegacao.abrir(a);
     expect(nomes()).toEqual(['login', 'a']);
     Navegacao.fechar(a, 'escolhido');
     expect(await espera).toBe('escolhido');
@@ -37,12 +37,20 @@ describe('page stack', () => {
 
   it('open and clear after the first screen was replaced leaves only the new screen', async () => {
     const login = navegador.pilha[0]!;
-    Navegacao.substituir(new T('home'));
+    Navegacao.substituir(login.page, new T('home'));
     expect(nomes()).toEqual(['home']);
     expect(await login.resultado).toBeUndefined();
     Navegacao.abrir(new T('lista'));
     Navegacao.abrirLimpando(new T('home2'));
     expect(nomes()).toEqual(['home2']);
+  });
+
+  it('replace takes the place of the given screen and of the screens opened above it', () => {
+    const login = navegador.pilha[0]!.page;
+    Navegacao.abrir(new T('config'));
+    Navegacao.substituir(login, new T('home'));
+    expect(nomes()).toEqual(['home']);
+    expect(navegador.pilha[0]!.nome).toBeUndefined();
   });
 
   it('never closes the last screen', () => {

@@ -1,4 +1,6 @@
-import type { Tela } from './tela';
+import type { QualquerTela, Tela } from './tela';
+
+export type { QualquerTela };
 
 /** A page route for one screen object; resolves with the value the screen gives back when it closes. */
 export class PageRoute<T = unknown> {
@@ -7,7 +9,7 @@ export class PageRoute<T = unknown> {
   readonly resultado: Promise<T | undefined>;
   private resolver!: (valor: T | undefined) => void;
 
-  constructor(readonly page: Tela) {
+  constructor(readonly page: Tela<T>) {
     this.resultado = new Promise((r) => (this.resolver = r));
   }
 
@@ -43,12 +45,12 @@ export class Navegador {
   }
 
   /** The screen owning a frame key, while it is open. */
-  telaPorChave(chaveTela: string): Tela | undefined {
+  telaPorChave(chaveTela: string): QualquerTela | undefined {
     return this.pilha.find((r) => r.page.chaveTela === chaveTela)?.page;
   }
 
   /** The root's first screen; it carries the route name "/". */
-  iniciar(primeira: Tela): void {
+  iniciar(primeira: QualquerTela): void {
     this.remover([...this.pilha]);
     const rota = AppRoute.getAppRoute(primeira);
     rota.nome = '/';
@@ -61,11 +63,15 @@ export class Navegador {
     return rota.resultado;
   }
 
-  /** Replace: the new screen takes the place of the current one. */
-  pushReplacement<T>(rota: PageRoute<T>): Promise<T | undefined> {
-    const anterior = this.topo;
+  /**
+   * Replace: the new screen takes the place of `substituida` (the top one by default). Screens opened above
+   * it meanwhile go with it, so the new screen ends on top.
+   */
+  pushReplacement<T>(rota: PageRoute<T>, substituida?: QualquerTela): Promise<T | undefined> {
+    const i = substituida ? this.pilha.findIndex((r) => r.page === substituida) : this.pilha.length - 1;
+    const removidas = i < 0 ? [] : this.pilha.slice(i);
     this.colocar(rota as PageRoute);
-    if (anterior) this.remover([anterior]);
+    this.remover(removidas);
     return rota.resultado;
   }
 
@@ -82,7 +88,7 @@ export class Navegador {
    * Close: removes the given screen (the top one by default) and hands its value to the opener.
    * The last screen on the stack is never closed, so the app always shows a usable screen.
    */
-  pop(valor?: unknown, tela?: Tela, origemVisual = false): boolean {
+  pop(valor?: unknown, tela?: QualquerTela, origemVisual = false): boolean {
     const rota = tela ? this.pilha.find((r) => r.page === tela) : this.topo;
     if (!rota || this.pilha.length <= 1) return false;
     this.pilha.splice(this.pilha.indexOf(rota), 1);
@@ -114,16 +120,19 @@ export const navegador = new Navegador();
 
 export class AppRoute {
   /** The route for a screen object; every screen is opened through one. */
-  static getAppRoute<T = unknown>(page: Tela): PageRoute<T> {
+  static getAppRoute<T>(page: Tela<T>): PageRoute<T> {
     return new PageRoute<T>(page);
   }
 }
 
 /** The four navigation forms, as screens use them. */
 export const Navegacao = {
-  abrir: <T>(page: Tela): Promise<T | undefined> => navegador.push(AppRoute.getAppRoute<T>(page)),
-  substituir: (page: Tela): Promise<unknown> => navegador.pushReplacement(AppRoute.getAppRoute(page)),
-  abrirLimpando: (page: Tela): Promise<unknown> =>
+  /** Open and wait: resolves with what the screen gives back, undefined when it closes without a value. */
+  abrir: <T>(page: Tela<T>): Promise<T | undefined> => navegador.push(AppRoute.getAppRoute(page)),
+  /** `page` takes the place of `substituida` and of every screen opened above it. */
+  substituir: <T>(substituida: QualquerTela, page: Tela<T>): Promise<T | undefined> =>
+    navegador.pushReplacement(AppRoute.getAppRoute(page), substituida),
+  abrirLimpando: <T>(page: Tela<T>): Promise<T | undefined> =>
     navegador.pushAndRemoveUntilFirst(AppRoute.getAppRoute(page)),
-  fechar: (page: Tela, valor?: unknown): boolean => navegador.pop(valor, page),
+  fechar: <T>(page: Tela<T>, valor?: NoInfer<T>): boolean => navegador.pop(valor, page),
 };

@@ -2,7 +2,7 @@ import { IonNav, IonProgressBar, useIonToast } from '@ionic/react';
 import { createElement, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { navegador, type MudancaPilha } from './app_route';
 import { viewDe } from './registro_views';
-import type { Tela } from './tela';
+import type { QualquerTela } from './tela';
 import { useTela } from './use_tela';
 import { ligarVoltarSistema } from './voltar_sistema';
 
@@ -16,7 +16,7 @@ const assinarPilha = (f: () => void) => navegador.assinar(f);
  * The message bar of one screen: its queued messages, one after the other, shown only while the screen is
  * the visible one (a covered screen's message goes with it).
  */
-function BarraMensagens({ tela }: { tela: Tela }) {
+function BarraMensagens({ tela }: { tela: QualquerTela }) {
   useTela(tela);
   const noTopo = useSyncExternalStore(assinarPilha, () => navegador.topo?.page === tela);
   const texto = tela.mensagens[0];
@@ -50,7 +50,7 @@ function BarraMensagens({ tela }: { tela: Tela }) {
   return null;
 }
 
-function PaginaTela({ tela }: { tela: Tela }) {
+function PaginaTela({ tela }: { tela: QualquerTela }) {
   // One lazily loaded view per screen class, created once and cached by the registry.
   const view = viewDe(tela);
   return (
@@ -61,9 +61,9 @@ function PaginaTela({ tela }: { tela: Tela }) {
   );
 }
 
-const montarPagina = (p: { tela: Tela }) => <PaginaTela tela={p.tela} />;
+const montarPagina = (p: { tela: QualquerTela }) => <PaginaTela tela={p.tela} />;
 
-type Vista = { params?: { tela?: Tela } };
+type Vista = { params?: { tela?: QualquerTela } };
 
 /** Follows the page stack with the toolkit's animated stack (slide-in, swipe-back). */
 export function HostNavegacao() {
@@ -74,7 +74,7 @@ export function HostNavegacao() {
     if (!nav) return;
     let fila: Promise<unknown> = Promise.resolve();
     // Screens already handed to the toolkit's stack.
-    const naVista = new Set<Tela>();
+    const naVista = new Set<QualquerTela>();
     // Only the top page is reachable: the ones below stay alive but inert and hidden from assistive tech.
     const esconderAbaixo = () => {
       const paginas = [...nav.children].filter((e) => e.classList.contains('ion-page'));
@@ -91,9 +91,9 @@ export function HostNavegacao() {
         .catch(() => undefined)
         .then(esconderAbaixo);
     };
-    const telasNaVista = async (): Promise<(Tela | undefined)[]> => {
+    const telasNaVista = async (): Promise<(QualquerTela | undefined)[]> => {
       const n = await nav.getLength();
-      const telas: (Tela | undefined)[] = [];
+      const telas: (QualquerTela | undefined)[] = [];
       for (let i = 0; i < n; i++) telas.push(((await nav.getByIndex(i)) as Vista | undefined)?.params?.tela);
       return telas;
     };

@@ -2,9 +2,12 @@ let proximaChave = 0;
 
 /**
  * Base of every screen class: owns the screen's state and frame key, tells its view to redraw,
- * and holds the queue of the message bar shown at the bottom of the screen.
+ * and holds the queue of the message bar shown at the bottom of the screen. `R` is what the screen
+ * gives back to its opener when it closes (`void` for screens that give nothing).
  */
-export abstract class Tela {
+export abstract class Tela<R = void> {
+  /** Type of the result only; never set. */
+  declare readonly resultado?: R;
   /** Frame key: messages addressed to it are shown only while this screen is open. */
   readonly chaveTela: string = `tela-${++proximaChave}`;
   /** Messages waiting for the message bar, shown one after the other (first is on screen). */
@@ -47,3 +50,6 @@ export abstract class Tela {
     this.notificar();
   }
 }
+
+/** Any screen, whatever it gives back. */
+export type QualquerTela = Tela<unknown>;

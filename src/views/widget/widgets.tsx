@@ -4,13 +4,13 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Util } from '../../helpers/util';
 import { tocarInicio, tocarTitulo } from './acoes_nav_bar';
 import { gradientButton } from './cores';
-import type { Tela } from './tela';
+import type { QualquerTela } from './tela';
 import './kit.css';
 
 export interface PropsNavBar {
   titulo: string;
   /** The screen the bar belongs to: a title tap closes it. */
-  tela: Tela;
+  tela: QualquerTela;
   /** When given, the trailing icon is "save" and runs it; otherwise it is the home icon. */
   acaoSalvar?: () => void;
 }
