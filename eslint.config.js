@@ -3,8 +3,20 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The screen toolkit and everything that draws: only views may use them.
+const TOOLKIT = [
+  'react',
+  'react/*',
+  'react-dom',
+  'react-dom/*',
+  '@ionic/*',
+  'ionicons',
+  'ionicons/*',
+  '@maskito/*',
+];
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'retaguarda/dados', 'test-results'] },
+  { ignores: ['dist', 'node_modules', 'retaguarda/dados', 'test-results', '.tmp'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -18,10 +30,37 @@ export default tseslint.config(
     },
   },
   {
-    // Core layers stay free of React and the DOM toolkit.
+    // A promise nobody waits for must say so (`void`), so a forgotten await is caught.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // The core: no toolkit, no screens or navigation, no Node modules.
     files: ['src/config/**', 'src/helpers/**', 'src/models/**', 'src/my_models/**', 'src/services/**'],
+    ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', '@ionic/*', '*_view'] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: TOOLKIT, message: 'The core draws nothing.' },
+            { group: ['**/views/**', '**/views'], message: 'The core does not know the screens.' },
+            { group: ['node:*'], message: 'The core runs in the browser too.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screen classes hold rules and state; drawing is their view's.
+    files: ['src/**/*_page.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: TOOLKIT, message: 'A screen class draws nothing: that is its view.' }] },
+      ],
     },
   },
 );

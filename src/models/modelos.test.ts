@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { codificarJson, decodificarJson } from '../helpers/json';
-import { lerResposta } from '../my_models/leitura';
 import { DeleteMesaModel } from './delete_mesa_model';
 import { CupomFiscalVendaModel } from './cupom_fiscal_venda_model';
 import { MaloteMovimentoModel } from './malote_movimento_model';
@@ -38,10 +37,6 @@ describe('idPreVenda', () => {
       expect(() => MesaModel.fromJson(json)).toThrow(/idPreVenda/);
       expect(() => NumeroPreVendaModel.fromJson(json)).toThrow(/idPreVenda/);
       expect(() => MesaModel.fromJson({ idPreVenda: 1, lista: [json] })).toThrow(/idPreVenda/);
-      expect(lerResposta(() => MesaModel.fromJson(json))).toEqual({
-        ok: false,
-        erros: 'Dificuldade ao obter dados',
-      });
     },
   );
 

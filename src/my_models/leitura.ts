@@ -116,20 +116,3 @@ export function lerElementos<T>(valor: unknown, leitor: (elemento: unknown) => T
   if (!Array.isArray(valor)) throw new Error('esperada uma lista JSON');
   return valor.map((elemento) => leitor(elemento));
 }
-
-export type Leitura<T> = { ok: true; valor: T } | { ok: false; erros: string };
-
-/**
- * Reads a server answer into records without throwing: the records, or the text to show when the
- * answer does not have the expected shape.
- *
- *   const r = lerResposta(() => lerElementos(resposta, NumeroPreVendaModel.fromJson));
- *   if (!r.ok) { VisualUtil.exibirAlerta(r.erros, this.chaveTela); return; }
- */
-export function lerResposta<T>(ler: () => T, erros: string = ERRO_OBTER_DADOS): Leitura<T> {
-  try {
-    return { ok: true, valor: ler() };
-  } catch {
-    return { ok: false, erros };
-  }
-}

@@ -3,7 +3,6 @@ import { decodificarJson, codificarJson } from '../helpers/json';
 import { ChaveValorDado } from './chave_valor_dado';
 import { ChaveValorDado2 } from './chave_valor_dado2';
 import { ErroValidacaoDado } from './erro_validacao_dado';
-import { lerElementos, lerResposta } from './leitura';
 import { ListaDado } from './lista_dado';
 import { ListaModelBase } from './lista_model_base';
 
@@ -117,23 +116,5 @@ describe('ListaDado', () => {
   it('round-trips a date with microseconds', () => {
     const r = ListaDado.fromJson({ data: '2024-05-03T13:05:00.123456' });
     expect(r.toJson().data).toBe('2024-05-03T13:05:00.123456');
-  });
-});
-
-describe('lerResposta', () => {
-  it('gives the records of a well-formed answer', () => {
-    const r = lerResposta(() => lerElementos([{ chave: 'a' }], ChaveValorDado.fromJson));
-    expect(r.ok && r.valor.map((c) => c.chave)).toEqual(['a']);
-  });
-
-  it.each<[string, unknown]>([
-    ['none', null],
-    ['an object instead of a list', { chave: 'a' }],
-    ['an element that is not an object', [{ chave: 'a' }, 'b']],
-  ])('gives the failure text for %s', (_nome, resposta) => {
-    expect(lerResposta(() => lerElementos(resposta, ChaveValorDado.fromJson))).toEqual({
-      ok: false,
-      erros: 'Dificuldade ao obter dados',
-    });
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { iniciarServidor, portaFechada, type ServidorTeste } from '../services/servidor_teste';
+import { iniciarServidor, portaFechada, type ServidorTeste } from '../../test/servidor_teste';
 import { enviarRequisicao } from './http';
 
 let servidor: ServidorTeste;

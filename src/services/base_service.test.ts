@@ -3,10 +3,12 @@ import { Constantes } from '../config/constantes';
 import { ChaveValorDado2 } from '../my_models/chave_valor_dado2';
 import { ErroValidacaoDado } from '../my_models/erro_validacao_dado';
 import { ListaModelBase } from '../my_models/lista_model_base';
-import { navegador } from '../views/widget/app_route';
+import { ChaveValorDado } from '../my_models/chave_valor_dado';
+import { lerElementos } from '../my_models/leitura';
+import { ligarMensagens, navegador } from '../views/widget/app_route';
 import { Tela } from '../views/widget/tela';
-import { BaseService, decodificarTexto, textoErro } from './base_service';
-import { iniciarServidor, portaFechada, type Roteiro, type ServidorTeste } from './servidor_teste';
+import { BaseService, decodificarTexto, obter, textoErro } from './base_service';
+import { iniciarServidor, portaFechada, type Roteiro, type ServidorTeste } from '../../test/servidor_teste';
 
 const ERRO_DADOS = { entidade: null, erros: 'Dificuldade ao obter dados', msg: null };
 const latin1 = (...bytes: number[]) => Uint8Array.from(bytes);
@@ -47,6 +49,7 @@ beforeAll(async () => {
 });
 afterAll(() => servidor.fechar());
 beforeEach(() => {
+  ligarMensagens();
   Constantes.reiniciar(servidor.base);
   servidor.recebidas.length = 0;
 });
@@ -207,6 +210,35 @@ describe('shared error rule', () => {
     navegador.iniciar(tela);
     expect(servico.tratarErroLoad2(await servico.getListaAsync('x'), tela.chaveTela)).toBe(false);
     expect(tela.mensagens).toEqual(['Dificuldade ao obter dados']);
+  });
+});
+
+describe('obter', () => {
+  const lerLinhas = (v: unknown) => lerElementos(v, ChaveValorDado.fromJson);
+
+  it('gives the records of a well-formed answer and shows nothing', () => {
+    const vistos: string[] = [];
+    const r = obter([{ chave: 'a' }], lerLinhas, (t) => vistos.push(t));
+    expect(r?.map((c) => c.chave)).toEqual(['a']);
+    expect(vistos).toEqual([]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an error answer', { erros: 'Mesa fechada' }, 'Mesa fechada'],
+    ['none', null, 'Dificuldade ao obter dados'],
+    ['an object instead of a list', { chave: 'a', erros: '' }, 'Dificuldade ao obter dados'],
+    ['an element that is not an object', [{ chave: 'a' }, 'b'], 'Dificuldade ao obter dados'],
+  ])('%s gives nothing and shows %j', (_caso, resposta, texto) => {
+    const vistos: string[] = [];
+    expect(obter(resposta, lerLinhas, (t) => vistos.push(t))).toBeUndefined();
+    expect(vistos).toEqual([texto]);
+  });
+
+  it('shows in the message bar of the screen owning the frame key', () => {
+    const tela = new (class extends Tela {})();
+    navegador.iniciar(tela);
+    expect(obter({ erros: 'Sem permissão' }, lerLinhas, tela.chaveTela)).toBeUndefined();
+    expect(tela.mensagens).toEqual(['Sem permissão']);
   });
 });
 

@@ -71,6 +71,40 @@ export function textoErro(resposta: unknown): string | null {
   return texto === '' ? null : texto;
 }
 
+/** Where a screen shows a refusal: its frame key (the message bar), or a line of its own. */
+export type DestinoErro = string | ((texto: string) => void);
+
+function mostrar(texto: string, destino: DestinoErro): void {
+  if (typeof destino === 'string') VisualUtil.exibirErroLoadService(texto, destino);
+  else destino(texto);
+}
+
+/**
+ * The one path from an answer to a typed record: an error answer shows its text and gives nothing; an
+ * answer `ler` cannot read (throws) shows "Dificuldade ao obter dados" and gives nothing; otherwise the
+ * record read.
+ *
+ *   const mesas = obter(resposta, (v) => lerElementos(v, NumeroPreVendaModel.fromJson), this.chaveTela);
+ *   if (mesas === undefined) return;
+ */
+export function obter<T>(
+  resposta: unknown,
+  ler: (resposta: unknown) => T,
+  destino: DestinoErro,
+): T | undefined {
+  const erro = textoErro(resposta);
+  if (erro !== null) {
+    mostrar(erro, destino);
+    return undefined;
+  }
+  try {
+    return ler(resposta);
+  } catch {
+    mostrar(ERRO_OBTER_DADOS, destino);
+    return undefined;
+  }
+}
+
 function erroDados(texto: string): ErroValidacaoDado {
   const erro = new ErroValidacaoDado();
   erro.erros = texto;
@@ -120,10 +154,7 @@ export class BaseService {
 
   /** True when the answer is no error answer; otherwise shows its text on the screen and gives false. */
   tratarErroLoad2(resposta: unknown, chaveTela: string): boolean {
-    const texto = textoErro(resposta);
-    if (texto === null) return true;
-    VisualUtil.exibirErroLoadService(texto, chaveTela);
-    return false;
+    return obter(resposta, () => true, chaveTela) === true;
   }
 
   private async valorOuErro(metodo: 'GET' | 'POST', caminho: string, corpo: unknown): Promise<unknown> {

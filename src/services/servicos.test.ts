@@ -10,7 +10,7 @@ import { MaloteCuponsFiscaisService } from './malote_cupons_fiscais_service';
 import { MaloteMovimentoService } from './malote_movimento_service';
 import { PreVendasService } from './pre_vendas_service';
 import { UsuarioService } from './usuario_service';
-import { iniciarServidor, type ServidorTeste } from './servidor_teste';
+import { iniciarServidor, type ServidorTeste } from '../../test/servidor_teste';
 
 let servidor: ServidorTeste;
 beforeAll(async () => {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Constantes } from '../config/constantes';
 import { SQLiteUtil } from '../helpers/sqlite_util';
 import { UsuarioLoginDado } from '../models/usuario_login_dado';
-import { iniciarServidor, type Roteiro, type ServidorTeste } from '../services/servidor_teste';
+import { iniciarServidor, type Roteiro, type ServidorTeste } from '../../test/servidor_teste';
 import { HomePage } from './home_page';
-import { json, linhas, novaExecucao, pilha, porCaminho, topo } from './sessao_teste';
+import { json, linhas, novaExecucao, pilha, porCaminho, topo } from '../../test/sessao_teste';
 import { LoginPage } from './usuario/login_page';
 import { Navegacao, navegador } from './widget/app_route';
 

@@ -6,7 +6,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './tema.css';
-import { navegador } from './widget/app_route';
+import { ligarMensagens, navegador } from './widget/app_route';
 import { HostNavegacao } from './widget/app_route_view';
 import { LoginPage } from './usuario/login_page';
 import { HomePage } from './home_page';
@@ -24,6 +24,7 @@ export function MyApp() {
 export function montarApp(raiz: HTMLElement, logado: boolean): void {
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
   document.title = 'Vespane';
+  ligarMensagens();
   navegador.iniciar(logado ? new HomePage() : new LoginPage());
   createRoot(raiz).render(
     <StrictMode>

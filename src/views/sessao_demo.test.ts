@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { iniciarServidor, usuariosDemo, type ServidorIniciado } from '../../retaguarda/src/servidor';
 import { Constantes } from '../config/constantes';
 import type { HomePage } from './home_page';
-import { linhas, novaExecucao, pilha, topo } from './sessao_teste';
+import { linhas, novaExecucao, pilha, topo } from '../../test/sessao_teste';
 import { LoginPage } from './usuario/login_page';
 import { navegador } from './widget/app_route';
 

@@ -4,15 +4,18 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { definirAbridor, type Conexao, type Esquema, type Parametro } from './conexao';
+import { prepararEsquema } from './esquema';
 
 export function abrirArquivoNode(caminho: string, esquema: Esquema): Conexao {
   const db = new Database(caminho);
-  // Table and version together, so a failed first open never leaves a table without its version.
-  db.transaction(() => {
-    const versao = db.pragma('user_version', { simple: true }) as number;
-    if (versao === 0) db.exec(esquema.criar);
-    if (versao < esquema.versao) db.pragma(`user_version = ${esquema.versao}`);
-  })();
+  prepararEsquema(
+    {
+      valor: (sql) => db.prepare(sql).pluck().get(),
+      exec: (sql) => void db.exec(sql),
+      transacao: (passos) => db.transaction(passos)(),
+    },
+    esquema,
+  );
   const rodar = (sql: string, p: Parametro[] = []) => {
     const st = db.prepare(sql);
     return st.reader ? (st.all(...p) as Record<string, unknown>[]) : (st.run(...p), []);

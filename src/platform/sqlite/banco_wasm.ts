@@ -1,26 +1,23 @@
 // SQLite WASM pieces shared by the OPFS worker and the main-thread localStorage store.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { Esquema, Linha, Parametro } from './conexao';
+import { prepararEsquema as prepararEsquemaComum } from './esquema';
 
 type Comando = [string, Parametro[]];
 
 /** The storage cannot be used here (no OPFS, or its pool would not start): another one may be tried. */
 export class SemArmazenamento extends Error {}
 
-/**
- * Brings an opened database to the schema: a new file (version 0) gets the table; an older file is
- * used as it is and marked with the current version. Both steps commit together, so a file never
- * ends up with the table but without its version.
- */
+/** Brings an opened SQLite WASM database to the schema. */
 export function prepararEsquema(db: Database, esquema: Esquema): void {
-  if (!Number.isInteger(esquema.versao) || esquema.versao < 1)
-    throw new Error(`Versão inválida: ${esquema.versao}`);
-  const versao = Number(db.selectValue('PRAGMA user_version') ?? 0);
-  if (versao >= esquema.versao) return;
-  db.transaction(() => {
-    if (versao === 0) db.exec(esquema.criar);
-    db.exec(`PRAGMA user_version = ${esquema.versao}`);
-  });
+  prepararEsquemaComum(
+    {
+      valor: (sql) => db.selectValue(sql),
+      exec: (sql) => void db.exec(sql),
+      transacao: (passos) => db.transaction(passos),
+    },
+    esquema,
+  );
 }
 
 export function rodar(db: Database, sql: string, parametros: Parametro[] = []): Linha[] {

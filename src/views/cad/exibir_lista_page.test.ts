@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { NomeDics } from '../../config/nome_dics';
 import { SQLiteUtil } from '../../helpers/sqlite_util';
 import type { ChaveValorDado } from '../../my_models/chave_valor_dado';
-import { executarNoArquivo, novaExecucao } from '../sessao_teste';
+import { executarNoArquivo, novaExecucao } from '../../../test/sessao_teste';
 import { Navegacao, navegador } from '../widget/app_route';
 import { Tela } from '../widget/tela';
 import { ExibirListaPage } from './exibir_lista_page';

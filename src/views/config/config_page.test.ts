@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Constantes } from '../../config/constantes';
 import { SQLiteUtil } from '../../helpers/sqlite_util';
 import { UsuarioLoginDado } from '../../models/usuario_login_dado';
-import { executarNoArquivo, linhas, novaExecucao, pilha, topo } from '../sessao_teste';
+import { executarNoArquivo, linhas, novaExecucao, pilha, topo } from '../../../test/sessao_teste';
 import { LoginPage } from '../usuario/login_page';
 import { Navegacao, navegador } from '../widget/app_route';
 import { ConfigPage } from './config_page';

@@ -7,9 +7,17 @@ import {
   portaFechada,
   type Roteiro,
   type ServidorTeste,
-} from '../../services/servidor_teste';
+} from '../../../test/servidor_teste';
 import { HomePage } from '../home_page';
-import { executarNoArquivo, json, linhas, novaExecucao, pilha, porCaminho, topo } from '../sessao_teste';
+import {
+  executarNoArquivo,
+  json,
+  linhas,
+  novaExecucao,
+  pilha,
+  porCaminho,
+  topo,
+} from '../../../test/sessao_teste';
 import { navegador } from '../widget/app_route';
 import { LoginPage } from './login_page';
 

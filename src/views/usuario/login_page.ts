@@ -5,7 +5,7 @@ import { GetObjUtil } from '../../helpers/get_obj_util';
 import { SQLiteUtil } from '../../helpers/sqlite_util';
 import { VisualUtil } from '../../helpers/visual_util';
 import { UsuarioLoginDado } from '../../models/usuario_login_dado';
-import { lerResposta } from '../../my_models/leitura';
+import { obter } from '../../services/base_service';
 import { UsuarioService } from '../../services/usuario_service';
 import { ConfigPage } from '../config/config_page';
 import { HomePage } from '../home_page';
@@ -74,18 +74,14 @@ export class LoginPage extends Tela {
     this.carregando = false;
     this.notificar();
 
-    if (!new UsuarioService().tratarErroLoad2(resposta, this.chaveTela)) return;
-    const lido = lerResposta(() => UsuarioLoginDado.fromJson(resposta));
-    if (!lido.ok) {
-      VisualUtil.exibirAlerta(lido.erros, this.chaveTela);
-      return;
-    }
-    Constantes.usuario = lido.valor;
+    const usuario = obter(resposta, UsuarioLoginDado.fromJson, this.chaveTela);
+    if (usuario === undefined) return;
+    Constantes.usuario = usuario;
     // The typed password is not kept once the server has answered.
     this.senha = '';
     this.notificar();
 
-    const guardar = UsuarioLoginDado.fromJson(lido.valor.toJson());
+    const guardar = UsuarioLoginDado.fromJson(usuario.toJson());
     guardar.senha = '';
     try {
       await new SQLiteUtil().setConfig('u', guardar);

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Constantes } from '../../config/constantes';
 import { GetObjUtil } from '../../helpers/get_obj_util';
-import { iniciarServidor, type ServidorTeste } from '../../services/servidor_teste';
+import { iniciarServidor, type ServidorTeste } from '../../../test/servidor_teste';
 import { HomePage } from '../home_page';
-import { json, novaExecucao, pilha } from '../sessao_teste';
+import { json, novaExecucao, pilha } from '../../../test/sessao_teste';
 import { LoginPage } from '../usuario/login_page';
 import { Navegacao, navegador } from './app_route';
 import { tocarInicio, tocarTitulo } from './acoes_nav_bar';

@@ -27,28 +27,28 @@ describe('page stack', () => {
   });
 
   it('open and clear keeps the first screen under the new one', () => {
-    Navegacao.abrir(new T('home'));
-    Navegacao.abrir(new T('lista'));
-    Navegacao.abrir(new T('detalhe'));
-    Navegacao.abrirLimpando(new T('home2'));
+    void Navegacao.abrir(new T('home'));
+    void Navegacao.abrir(new T('lista'));
+    void Navegacao.abrir(new T('detalhe'));
+    void Navegacao.abrirLimpando(new T('home2'));
     expect(nomes()).toEqual(['login', 'home2']);
     expect(navegador.pilha[0]!.nome).toBe('/');
   });
 
   it('open and clear after the first screen was replaced leaves only the new screen', async () => {
     const login = navegador.pilha[0]!;
-    Navegacao.substituir(login.page, new T('home'));
+    void Navegacao.substituir(login.page, new T('home'));
     expect(nomes()).toEqual(['home']);
     expect(await login.resultado).toBeUndefined();
-    Navegacao.abrir(new T('lista'));
-    Navegacao.abrirLimpando(new T('home2'));
+    void Navegacao.abrir(new T('lista'));
+    void Navegacao.abrirLimpando(new T('home2'));
     expect(nomes()).toEqual(['home2']);
   });
 
   it('replace takes the place of the given screen and of the screens opened above it', () => {
     const login = navegador.pilha[0]!.page;
-    Navegacao.abrir(new T('config'));
-    Navegacao.substituir(login, new T('home'));
+    void Navegacao.abrir(new T('config'));
+    void Navegacao.substituir(login, new T('home'));
     expect(nomes()).toEqual(['home']);
     expect(navegador.pilha[0]!.nome).toBeUndefined();
   });
@@ -63,7 +63,7 @@ describe('page stack', () => {
   it('screens below stay alive and closed screens drop their messages', () => {
     const login = navegador.pilha[0]!.page;
     const a = new T('a');
-    Navegacao.abrir(a);
+    void Navegacao.abrir(a);
     expect(login.estaAberta).toBe(true);
     a.mostrarMensagem('x');
     expect(a.mensagens).toEqual(['x']);

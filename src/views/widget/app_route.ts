@@ -1,3 +1,4 @@
+import { VisualUtil } from '../../helpers/visual_util';
 import type { QualquerTela, Tela } from './tela';
 
 export type { QualquerTela };
@@ -117,6 +118,11 @@ export class Navegador {
 
 /** The run's page stack. */
 export const navegador = new Navegador();
+
+/** Messages of the core go to the message bar of the screen owning their frame key. */
+export function ligarMensagens(): void {
+  VisualUtil.definirSaida((texto, chaveTela) => navegador.telaPorChave(chaveTela)?.mostrarMensagem(texto));
+}
 
 export class AppRoute {
   /** The route for a screen object; every screen is opened through one. */

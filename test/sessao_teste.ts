@@ -1,18 +1,19 @@
 // Fixtures of the session screens' tests: a fresh store and run, and direct looks into the store file.
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { Constantes } from '../config/constantes';
-import { SQLiteUtil } from '../helpers/sqlite_util';
-import { usarBancoNode } from '../platform/sqlite/banco_node';
-import type { Roteiro } from '../services/servidor_teste';
-import { navegador } from './widget/app_route';
-import type { Tela } from './widget/tela';
+import { Constantes } from '../src/config/constantes';
+import { SQLiteUtil } from '../src/helpers/sqlite_util';
+import { usarBancoNode } from '../src/platform/sqlite/banco_node';
+import type { Roteiro } from './servidor_teste';
+import { ligarMensagens, navegador } from '../src/views/widget/app_route';
+import type { Tela } from '../src/views/widget/tela';
 
 /** A new empty store and a fresh run pointed at `base`; gives the store's folder. */
 export function novaExecucao(base: string): string {
   const pasta = usarBancoNode();
   SQLiteUtil.reiniciar();
   Constantes.reiniciar(base);
+  ligarMensagens();
   return pasta;
 }
 
