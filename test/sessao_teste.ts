@@ -5,8 +5,9 @@ import { Constantes } from '../src/config/constantes';
 import { SQLiteUtil } from '../src/helpers/sqlite_util';
 import { usarBancoNode } from '../src/platform/sqlite/banco_node';
 import type { Roteiro } from './servidor_teste';
-import { ligarMensagens, navegador } from '../src/views/widget/app_route';
-import type { Tela } from '../src/views/widget/tela';
+import { UsuarioLoginDado } from '../src/models/usuario_login_dado';
+import { Navegacao, ligarMensagens, navegador } from '../src/views/widget/app_route';
+import { Tela } from '../src/views/widget/tela';
 
 /** A new empty store and a fresh run pointed at `base`; gives the store's folder. */
 export function novaExecucao(base: string): string {
@@ -65,4 +66,24 @@ export function porCaminho(mapa: Record<string, Roteiro | (() => Roteiro)>) {
     if (resposta === undefined) return { status: 404, contentType: 'text/html', corpo: '<h1>404</h1>' };
     return typeof resposta === 'function' ? resposta() : resposta;
   };
+}
+
+/** Logs a user in for the run, with the given profile names ("Administrador" makes an administrator). */
+export function logarComo(...perfis: string[]): UsuarioLoginDado {
+  const u = UsuarioLoginDado.fromJson({
+    usuario: 'teste',
+    nome: 'TESTE',
+    cartaoAcesso: null,
+    perfis: perfis.map((valor, i) => ({ chave: String(i + 1), quant: 0, valor, info: null })),
+  });
+  Constantes.usuario = u;
+  return u;
+}
+
+class Fundo extends Tela {}
+
+/** Opens `tela` on top of a first screen, as the home screen would; gives what it hands back on close. */
+export function abrirSobre<R>(tela: Tela<R>): Promise<R | undefined> {
+  navegador.iniciar(new Fundo());
+  return Navegacao.abrir(tela);
 }

@@ -3,6 +3,7 @@ import { NomeDics } from '../config/nome_dics';
 import { SQLiteUtil } from '../helpers/sqlite_util';
 import { BaseService } from '../services/base_service';
 import { DicService } from '../services/dic_service';
+import { ResumoPortadoresPage } from './caixa/resumo_portadores_page';
 import { ConfigPage } from './config/config_page';
 import { EmBrevePage } from './em_breve_page';
 import { LoginPage } from './usuario/login_page';
@@ -109,7 +110,7 @@ export class HomePage extends Tela {
   }
 
   resumoPort(): void {
-    this.emBreve('Resumo Portadores');
+    void Navegacao.abrir(new ResumoPortadoresPage());
   }
 
   caixa(): void {

@@ -6,6 +6,7 @@ import { ConfigPage } from './config/config_page';
 import { EmBrevePage } from './em_breve_page';
 import { ExibirListaPage } from './cad/exibir_lista_page';
 import { TotPage } from './util/tot_page';
+import { ResumoPortadoresPage } from './caixa/resumo_portadores_page';
 
 registrarView(LoginPage, () => import('./usuario/login_page_view'));
 registrarView(HomePage, () => import('./home_page_view'));
@@ -13,3 +14,4 @@ registrarView(ConfigPage, () => import('./config/config_page_view'));
 registrarView(EmBrevePage, () => import('./em_breve_page_view'));
 registrarView(ExibirListaPage, () => import('./cad/exibir_lista_page_view'));
 registrarView(TotPage, () => import('./util/tot_page_view'));
+registrarView(ResumoPortadoresPage, () => import('./caixa/resumo_portadores_page_view'));

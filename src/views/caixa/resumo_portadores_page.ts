@@ -1,0 +1,32 @@
+import { ChaveValorDado } from '../../my_models/chave_valor_dado';
+import { FormaPagamentoService } from '../../services/forma_pagamento_service';
+import { TelaLista, lerEnvelope, type Lido } from '../widget/tela_lista';
+
+/** The amounts received on the till, one row per payment method; read-only. */
+export class ResumoPortadoresPage extends TelaLista<ChaveValorDado> {
+  titulo = 'Resumo Pagamentos';
+
+  constructor() {
+    super();
+    this.iniciar();
+  }
+
+  chave(item: ChaveValorDado): string {
+    return `${item.idInfo ?? ''}:${item.chave ?? ''}`;
+  }
+
+  protected definirCaixa(idECF: number): void {
+    this.titulo = `Resumo Pagamentos (${idECF})`;
+  }
+
+  protected buscar(idECF: number): Promise<unknown> {
+    return new FormaPagamentoService().getTotFormaPagamentoByCaix(idECF);
+  }
+
+  protected ler(resposta: unknown): Lido<ChaveValorDado> {
+    return lerEnvelope(resposta, ChaveValorDado.fromJson, false);
+  }
+
+  /** A tap on a row does nothing. */
+  itemSel(_item: ChaveValorDado): void {}
+}

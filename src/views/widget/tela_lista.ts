@@ -1,0 +1,200 @@
+import { Util } from '../../helpers/util';
+import { VisualUtil } from '../../helpers/visual_util';
+import { obter } from '../../services/base_service';
+import type { ChaveValorDado } from '../../my_models/chave_valor_dado';
+import { lerElementos } from '../../my_models/leitura';
+import { ListaModelBase } from '../../my_models/lista_model_base';
+import { TotPage } from '../util/tot_page';
+import { Navegacao } from './app_route';
+import { Tela } from './tela';
+
+/** What a list answer holds: its rows and, on the screens that show them, its totals. */
+export interface Lido<T> {
+  itens: T[];
+  totais?: ChaveValorDado[];
+}
+
+export const APENAS_ADM = 'APENAS ADM. PODE EXECUTAR AÇÃO';
+/** The device's settings could not be read (the local store failed). */
+export const FALHA_CONFIGURACAO = 'Não foi possível ler as configurações do aparelho';
+
+/**
+ * The list screens' one pattern: load on open guarded by `carregando`, pull-to-refresh that empties and
+ * reloads, admin-only deletion behind a confirmation, and every answer read through `obter` — an error
+ * answer, or one that is no list of records, shows its message and leaves the list as it was.
+ *
+ * A screen gives its list operation (`buscar`), how its answer becomes rows (`ler`, which throws for an
+ * answer of another shape) and, where rows can be deleted, its delete operation (`removerNoServidor`).
+ * Its constructor ends with `this.iniciar()`.
+ */
+export abstract class TelaLista<T, R = void> extends Tela<R> {
+  lista: T[] = [];
+  carregando = false;
+  /** The row whose deletion is being confirmed. */
+  itemRemover: T | undefined = undefined;
+  /** The confirmation dialog is on screen. */
+  confirmandoRemocao = false;
+  /** The load started on open. */
+  iniciado: Promise<void> = Promise.resolve();
+
+  /** Stable key of a row (its record's id), for the view. */
+  abstract chave(item: T): string;
+
+  /** The screen's list request for the till `idECF`. */
+  protected abstract buscar(idECF: number): Promise<unknown>;
+
+  /** The rows of an answer that passed the error rule; throws when it is not one of this screen's lists. */
+  protected abstract ler(resposta: unknown): Lido<T>;
+
+  /** The screen's delete request. Screens that delete override it. */
+  protected removerNoServidor(_item: T): Promise<unknown> {
+    return Promise.resolve({ erros: 'Operação não disponível' });
+  }
+
+  /** After a deletion the server accepted: reload (a screen may remove the row locally instead). */
+  protected async aposRemover(_item: T): Promise<void> {
+    await this.resetLista();
+  }
+
+  /** The till's number was read: a screen may show it in its title. */
+  protected definirCaixa(_idECF: number): void {}
+
+  /** Rows read from an accepted answer are added after the ones shown, in the server's order. */
+  protected receber(lido: Lido<T>): void {
+    this.lista.push(...lido.itens);
+  }
+
+  protected iniciar(): void {
+    this.iniciado = this.getData();
+  }
+
+  /** The till number, or none after telling the user the settings could not be read. */
+  protected async lerCaixa(): Promise<number | undefined> {
+    try {
+      return await Util.getECF();
+    } catch {
+      VisualUtil.exibirAlerta(FALHA_CONFIGURACAO, this.chaveTela);
+      return undefined;
+    }
+  }
+
+  async getData(): Promise<void> {
+    if (this.carregando) return;
+    this.carregando = true;
+    this.notificar();
+    const idECF = await this.lerCaixa();
+    const resposta = idECF === undefined ? undefined : (this.definirCaixa(idECF), await this.buscar(idECF));
+    this.carregando = false;
+    this.notificar();
+    if (resposta === undefined) return;
+    const lido = obter(resposta, (r) => this.ler(r), this.chaveTela);
+    if (lido === undefined) return;
+    this.receber(lido);
+    this.notificar();
+  }
+
+  async resetLista(): Promise<void> {
+    this.esvaziar();
+    this.notificar();
+    await this.getData();
+  }
+
+  /** What a refresh empties before reloading. */
+  protected esvaziar(): void {
+    this.lista = [];
+  }
+
+  deleteItem(item: T): void {
+    this.itemRemover = item;
+    if (!Util.temPerfil()) {
+      VisualUtil.exibirAlerta(APENAS_ADM, this.chaveTela);
+      return;
+    }
+    this.confirmandoRemocao = true;
+    this.notificar();
+  }
+
+  /** "SIM" or "NÃO" of the confirmation; any other way of closing it is a "NÃO". */
+  responderRemocao(sim: boolean): void {
+    if (!this.confirmandoRemocao) return;
+    this.confirmandoRemocao = false;
+    this.notificar();
+    if (sim) void this.delAct();
+  }
+
+  async delAct(item: T | undefined = this.itemRemover): Promise<void> {
+    if (item === undefined) return;
+    this.carregando = true;
+    this.notificar();
+    const resposta = await this.removerNoServidor(item);
+    this.carregando = false;
+    this.notificar();
+    if (obter(resposta, () => true, this.chaveTela) === undefined) return;
+    await this.aposRemover(item);
+  }
+}
+
+/**
+ * A list whose answer is the envelope with totals (sales, cash movements): the TOTAL row shows the last
+ * total marked visible, "Totais" opens every total, and a row can be printed.
+ */
+export abstract class TelaListaTotais<T> extends TelaLista<T> {
+  listaTotais: ChaveValorDado[] = [];
+  totalGeral = 0;
+  exibirTotal = false;
+
+  /** The screen's print request for a row. */
+  protected abstract pedirImpressao(item: T): Promise<unknown>;
+
+  protected receber(lido: Lido<T>): void {
+    super.receber(lido);
+    for (const total of lido.totais ?? []) {
+      if (total.totVisivel === true) {
+        this.totalGeral = total.total ?? 0;
+        this.exibirTotal = true;
+      }
+      this.listaTotais.push(total);
+    }
+  }
+
+  protected esvaziar(): void {
+    super.esvaziar();
+    this.listaTotais = [];
+  }
+
+  /** "Totais": every total of the last load. */
+  tot(): Promise<ChaveValorDado | undefined> {
+    return Navegacao.abrir(new TotPage('TOTAL', this.listaTotais));
+  }
+
+  async imprimir(item: T): Promise<void> {
+    if (this.carregando) return;
+    this.carregando = true;
+    this.notificar();
+    const resposta = await this.pedirImpressao(item);
+    this.carregando = false;
+    this.notificar();
+    obter(resposta, () => true, this.chaveTela);
+  }
+}
+
+/** An answer that must be a JSON array of records. */
+export function lerLinhas<T>(resposta: unknown, leitor: (elemento: unknown) => T): Lido<T> {
+  return { itens: lerElementos(resposta, leitor) };
+}
+
+/**
+ * A list envelope (`ListaModelBase`, already read or as decoded JSON): its items read with `leitor` and
+ * its totals. An envelope without items, or without totals where the screen shows them, is no answer
+ * of this screen.
+ */
+export function lerEnvelope<T>(
+  resposta: unknown,
+  leitor: (elemento: unknown) => T,
+  comTotais: boolean,
+): Lido<T> {
+  const envelope = resposta instanceof ListaModelBase ? resposta : ListaModelBase.fromJson(resposta);
+  if (envelope.listaItens === null) throw new Error('envelope sem "listaItens"');
+  if (comTotais && envelope.totais === null) throw new Error('envelope sem "totais"');
+  return { itens: envelope.listaItens.map(leitor), totais: envelope.totais ?? [] };
+}

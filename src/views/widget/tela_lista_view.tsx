@@ -1,0 +1,117 @@
+import {
+  IonAlert,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { print, trash } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { TelaLista } from './tela_lista';
+import { IndicadorCarregando } from './widgets';
+import './tela_lista.css';
+
+type QualquerLista = TelaLista<unknown, unknown>;
+
+export interface PropsCorpoLista {
+  tela: QualquerLista;
+  /** Above the list: a field or a bar that does not scroll with the rows. */
+  topo?: ReactNode;
+  /** The rows. */
+  children: ReactNode;
+  /** Below the list: totals and action bars. */
+  rodape?: ReactNode;
+  /** The confirmation's buttons ("SIM"/"NÃO" on the lists). */
+  textosRemocao?: [string, string];
+}
+
+/**
+ * The body of every list screen: the busy indicator, the rows with pull-to-refresh, and the deletion
+ * confirmation, which a tap outside does not close.
+ */
+export function CorpoLista({
+  tela,
+  topo,
+  children,
+  rodape,
+  textosRemocao = ['SIM', 'NÃO'],
+}: PropsCorpoLista) {
+  const atualizar = (e: CustomEvent<RefresherEventDetail>) => {
+    void tela.resetLista().finally(() => void e.detail.complete());
+  };
+  return (
+    <>
+      {topo}
+      {tela.carregando ? <IndicadorCarregando /> : null}
+      <IonContent className="lista-rolagem" scrollEvents={false}>
+        <IonRefresher slot="fixed" onIonRefresh={atualizar}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {children}
+      </IonContent>
+      {rodape}
+      <IonAlert
+        isOpen={tela.confirmandoRemocao}
+        backdropDismiss={false}
+        cssClass="lista-alerta-remover"
+        message="Deseja remover o item ?"
+        buttons={[
+          { text: textosRemocao[0], handler: () => tela.responderRemocao(true) },
+          { text: textosRemocao[1], role: 'cancel', handler: () => tela.responderRemocao(false) },
+        ]}
+        onDidDismiss={() => tela.responderRemocao(false)}
+      />
+    </>
+  );
+}
+
+export interface PropsLinhaAcoes {
+  /** The row's own tap; a row without one is not a button. */
+  onClick?: () => void;
+  'aria-label'?: string;
+  /** The tile at the start of the row. */
+  icone: ReactNode;
+  children: ReactNode;
+  /** Icon buttons at the end of the row ("Remover", "Imprimir"). */
+  acoes?: ReactNode;
+}
+
+/** A list row with its texts and, beside them, its own icon buttons. */
+export function LinhaAcoes({ onClick, icone, children, acoes, 'aria-label': rotulo }: PropsLinhaAcoes) {
+  const corpo = (
+    <>
+      {icone}
+      <span className="kit-linha-corpo">{children}</span>
+    </>
+  );
+  return (
+    <div className="lista-linha">
+      {onClick ? (
+        <button type="button" className="lista-linha-toque" onClick={onClick} aria-label={rotulo}>
+          {corpo}
+        </button>
+      ) : (
+        <div className="lista-linha-toque">{corpo}</div>
+      )}
+      {acoes ? <span className="lista-linha-acoes">{acoes}</span> : null}
+    </div>
+  );
+}
+
+/** An icon button of a row, named for assistive technology. */
+export function BotaoIcone({ nome, icone, acao }: { nome: string; icone: string; acao: () => void }) {
+  return (
+    <button type="button" className="lista-botao-icone" aria-label={nome} onClick={acao}>
+      <IonIcon icon={icone} aria-hidden="true" />
+    </button>
+  );
+}
+
+export const BotaoRemover = ({ acao }: { acao: () => void }) => (
+  <BotaoIcone nome="Remover" icone={trash} acao={acao} />
+);
+
+export const BotaoImprimir = ({ acao }: { acao: () => void }) => (
+  <BotaoIcone nome="Imprimir" icone={print} acao={acao} />
+);
