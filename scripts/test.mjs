@@ -45,7 +45,7 @@ function vitest(nome, args, arquivo) {
 }
 
 const portoes = [
-  ['type check', bin('tsc'), ['-p', 'tsconfig.json']],
+  ['type check', process.execPath, [path.join(raiz, 'scripts', 'tipos.mjs')]],
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
 ];

@@ -15,7 +15,7 @@ import {
 } from './banco_wasm';
 import type { Esquema, Linha } from './conexao';
 
-const escopo = self as unknown as DedicatedWorkerGlobalScope;
+const escopo: DedicatedWorkerGlobalScope = self;
 
 // While the previous page of this tab is still going away, its worker may hold the pool's files.
 const ESPERAS_POOL_MS = [50, 100, 200, 400, 800];
