@@ -1,10 +1,10 @@
 // Session flow on a phone: configure the device, log in, see the home screen synchronised, come back
 // logged in after a reload, log out.
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { usuariosDemo } from '../retaguarda/src/servidor';
 import { capturar, esperar, esperarSumir } from './paginas/base';
-import { PaginaLogin } from './paginas/sessao';
+import { PaginaInicio, PaginaLogin } from './paginas/sessao';
 import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
 
 describe('session on a phone', () => {
@@ -80,6 +80,33 @@ describe('session on a phone', () => {
     await pagina.reload();
     await login.esperar();
     expect(await inicio.texto('SEJA-BEM-VINDO!').count()).toBe(0);
+    expect(erros).toEqual([]);
+  });
+
+  it('Enter moves to the next field; in the last one it logs in or saves', async () => {
+    const demo = usuariosDemo[0]!;
+    const { login, erros } = await PaginaLogin.abrir(navegador, servidor.endereco);
+    const focado = (c: Locator) => c.evaluate((el) => el === document.activeElement);
+
+    const config = await login.configuracoes();
+    await config.endereco().click();
+    await config.endereco().press('Enter');
+    await expect.poll(() => focado(config.pdv())).toBe(true);
+    await config.pdv().fill('2');
+    await config.pdv().press('Enter');
+    await expect.poll(() => focado(config.ecf())).toBe(true);
+    await config.ecf().press('Enter');
+    await esperarSumir(config.titulo('Configurações'));
+
+    await login.usuario().fill(demo.usuario);
+    await login.usuario().press('Enter');
+    await expect.poll(() => focado(login.senha())).toBe(true);
+    await login.senha().fill(demo.senha);
+    await login.senha().press('Enter');
+    const inicio = new PaginaInicio(login.pagina);
+    await inicio.esperarSincronizado();
+    const config2 = await inicio.configuracoes();
+    await expect.poll(() => config2.pdv().inputValue()).toBe('2');
     expect(erros).toEqual([]);
   });
 

@@ -7,6 +7,10 @@ const ESQUEMA = {
   criar: 'CREATE TABLE SettingsLocal (id integer primary key autoincrement, chave TEXT, valor TEXT)',
 };
 
+/** What the user is told when the device's own store fails (the engine's text means nothing to them). */
+export const FALHA_LER_ARMAZENAMENTO = 'Não foi possível ler os dados guardados neste aparelho';
+export const FALHA_SALVAR_CONFIGURACOES = 'Não foi possível salvar as configurações';
+
 /** The local settings store: one key/value table, one connection for the whole run. */
 export class SQLiteUtil {
   static database: Promise<Conexao> | undefined;

@@ -156,7 +156,6 @@ describe('other lists', () => {
     executarNoArquivo(pasta, 'drop table SettingsLocal');
     const { tela } = await abrir(NomeDics.listaProdutos);
     expect(tela.lista).toEqual([]);
-    expect(tela.mensagens).toHaveLength(1);
-    expect(tela.mensagens[0]).toMatch(/SettingsLocal/);
+    expect(tela.mensagens).toEqual(['Não foi possível ler os dados guardados neste aparelho']);
   });
 });

@@ -1,6 +1,6 @@
 import { NomeDics } from '../../config/nome_dics';
 import { decodificarJson } from '../../helpers/json';
-import { SQLiteUtil } from '../../helpers/sqlite_util';
+import { FALHA_LER_ARMAZENAMENTO, SQLiteUtil } from '../../helpers/sqlite_util';
 import { Util } from '../../helpers/util';
 import { VisualUtil } from '../../helpers/visual_util';
 import { ChaveValorDado } from '../../my_models/chave_valor_dado';
@@ -39,9 +39,9 @@ export class ExibirListaPage extends Tela<ChaveValorDado> {
   async getDadosIniciais(): Promise<void> {
     try {
       await this.carregarLista();
-    } catch (e) {
-      // The store failed: the list stays empty, and the user is told why.
-      VisualUtil.exibirAlerta(e instanceof Error ? e.message : e, this.chaveTela);
+    } catch {
+      // The store failed: the list stays empty, and the user is told.
+      VisualUtil.exibirAlerta(FALHA_LER_ARMAZENAMENTO, this.chaveTela);
     }
     this.modoAtendentes = this.chaveConfig === NomeDics.listaAtendentes;
     this.getData();

@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 import { Util } from '../../helpers/util';
 import { AppLayout } from '../widget/app_layout';
+import { chaveEstavel } from '../widget/chave_estavel';
 import type { PropsView } from '../widget/registro_views';
 import { useTela } from '../widget/use_tela';
 import { IndicadorCarregando, LinhaLista, NavBar, Rolagem } from '../widget/widgets';
@@ -34,8 +35,8 @@ export default function ExibirListaPageView({ tela }: PropsView<ExibirListaPage>
           </form>
           {tela.carregando ? <IndicadorCarregando /> : null}
           <Rolagem>
-            {tela.lista.map((r, i) => (
-              <LinhaLista key={i} onClick={() => tela.itemSel(r)}>
+            {tela.lista.map((r) => (
+              <LinhaLista key={chaveEstavel(r)} onClick={() => tela.itemSel(r)}>
                 <span className="exibir-lista-linha1">
                   <span>{r.valor ?? ''}</span>
                   {tela.modoAtendentes ? null : <b>{r.chave ?? ''}</b>}

@@ -1,5 +1,6 @@
 import { ChaveValorDado } from '../../my_models/chave_valor_dado';
 import { FormaPagamentoService } from '../../services/forma_pagamento_service';
+import { chaveEstavel } from '../widget/chave_estavel';
 import { TelaLista, lerEnvelope, type Lido } from '../widget/tela_lista';
 
 /** The amounts received on the till, one row per payment method; read-only. */
@@ -11,8 +12,9 @@ export class ResumoPortadoresPage extends TelaLista<ChaveValorDado> {
     this.iniciar();
   }
 
+  /** Payment methods carry no id of their own: the row's key follows the record. */
   chave(item: ChaveValorDado): string {
-    return `${item.idInfo ?? ''}:${item.chave ?? ''}`;
+    return chaveEstavel(item);
   }
 
   protected definirCaixa(idECF: number): void {

@@ -95,7 +95,7 @@ describe('ConfigPage', () => {
     config.padraoDados();
     executarNoArquivo(pasta, 'DROP TABLE SettingsLocal');
     await config.salvar();
-    expect(config.mensagens).toEqual([expect.stringContaining('SettingsLocal')]);
+    expect(config.mensagens).toEqual(['Não foi possível salvar as configurações']);
     expect(pilha()).toEqual(['LoginPage', 'ConfigPage']);
   });
 

@@ -1,15 +1,11 @@
 import { Constantes } from '../../config/constantes';
 import { NomeDics } from '../../config/nome_dics';
-import { SQLiteUtil } from '../../helpers/sqlite_util';
+import { FALHA_LER_ARMAZENAMENTO, FALHA_SALVAR_CONFIGURACOES, SQLiteUtil } from '../../helpers/sqlite_util';
 import { Util } from '../../helpers/util';
 import { VisualUtil } from '../../helpers/visual_util';
 import { LoginPage } from '../usuario/login_page';
 import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
-
-function textoDaFalha(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
 
 /** The device settings: server address, point of sale, ECF and the two order-entry switches. */
 export class ConfigPage extends Tela {
@@ -42,8 +38,8 @@ export class ConfigPage extends Tela {
       this.naoUsarProdutoPdv = await Util.getNaoProdPDV();
       this.acharAtendente = await Util.getAcharAtendComandex();
       this.endereco = await sqlite.getConfig(NomeDics.endServ);
-    } catch (erro) {
-      VisualUtil.exibirAlerta(textoDaFalha(erro), this.chaveTela);
+    } catch {
+      VisualUtil.exibirAlerta(FALHA_LER_ARMAZENAMENTO, this.chaveTela);
     }
     if (this.pdv === '') this.pdv = '1';
     if (this.ecf === '') this.ecf = '1';
@@ -101,8 +97,8 @@ export class ConfigPage extends Tela {
       if (this.ecfDigitado !== '') await sqlite.setConfigStr(NomeDics.idECF, this.ecfDigitado);
       await sqlite.setConfigStr(NomeDics.nUsaProdPdv, this.naoUsarProdutoPdv);
       await sqlite.setConfigStr(NomeDics.acharAtendComandex, this.acharAtendente);
-    } catch (erro) {
-      VisualUtil.exibirAlerta(textoDaFalha(erro), this.chaveTela);
+    } catch {
+      VisualUtil.exibirAlerta(FALHA_SALVAR_CONFIGURACOES, this.chaveTela);
       return;
     }
     Navegacao.fechar(this);

@@ -1,4 +1,5 @@
 import { IonCheckbox, IonInput } from '@ionic/react';
+import { useRef, type Ref } from 'react';
 import { BotaoSessao } from '../usuario/botao_sessao';
 import { AppLayout } from '../widget/app_layout';
 import type { PropsView } from '../widget/registro_views';
@@ -11,14 +12,25 @@ interface PropsCampo {
   rotulo: string;
   valor: string;
   digitar: (texto: string) => void;
+  /** The keyboard's Enter: the next field, or saving in the last one. */
+  seguir: () => void;
+  ultimo?: boolean;
+  campo?: Ref<HTMLIonInputElement>;
   menor?: boolean;
 }
 
 /** A row: the label in its own column, linked to the outlined text field beside it. */
-function Campo({ rotulo, valor, digitar, menor }: PropsCampo) {
+function Campo({ rotulo, valor, digitar, seguir, ultimo, campo, menor }: PropsCampo) {
   return (
     <div className="config-linha">
       <IonInput
+        ref={campo}
+        enterkeyhint={ultimo ? 'done' : 'next'}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter') return;
+          e.preventDefault();
+          seguir();
+        }}
         className={menor ? 'config-campo config-campo-menor' : 'config-campo'}
         label={rotulo}
         labelPlacement="start"
@@ -61,6 +73,8 @@ function Caixa({
 export default function ConfigPageView({ tela }: PropsView<ConfigPage>) {
   useTela(tela);
   const salvar = () => void tela.salvar();
+  const pdv = useRef<HTMLIonInputElement>(null);
+  const ecf = useRef<HTMLIonInputElement>(null);
   return (
     <AppLayout
       navBar={<NavBar titulo="Configurações" tela={tela} acaoSalvar={salvar} />}
@@ -70,10 +84,24 @@ export default function ConfigPageView({ tela }: PropsView<ConfigPage>) {
             rotulo="ENDEREÇO SERVIDOR"
             valor={tela.endereco}
             digitar={(t) => tela.digitarEndereco(t)}
+            seguir={() => void pdv.current?.setFocus()}
             menor
           />
-          <Campo rotulo="PONTO DE VENDA" valor={tela.pdv} digitar={(t) => tela.digitarPdv(t)} />
-          <Campo rotulo="ECF" valor={tela.ecf} digitar={(t) => tela.digitarEcf(t)} />
+          <Campo
+            rotulo="PONTO DE VENDA"
+            valor={tela.pdv}
+            digitar={(t) => tela.digitarPdv(t)}
+            campo={pdv}
+            seguir={() => void ecf.current?.setFocus()}
+          />
+          <Campo
+            rotulo="ECF"
+            valor={tela.ecf}
+            digitar={(t) => tela.digitarEcf(t)}
+            campo={ecf}
+            seguir={salvar}
+            ultimo
+          />
           <Caixa
             rotulo="NÃO USAR PRODUTO PDV"
             marcado={tela.naoUsarProdutoPdv}

@@ -1,5 +1,6 @@
 import { IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { keyOutline, personOutline } from 'ionicons/icons';
+import { useRef } from 'react';
 import { AppLayout2 } from '../widget/app_layout2';
 import type { PropsView } from '../widget/registro_views';
 import { useTela } from '../widget/use_tela';
@@ -10,6 +11,7 @@ import './sessao.css';
 
 export default function LoginPageView({ tela }: PropsView<LoginPage>) {
   useTela(tela);
+  const senha = useRef<HTMLIonInputElement>(null);
   return (
     <AppLayout2
       navBar={<NavBar titulo="" tela={tela} />}
@@ -33,6 +35,11 @@ export default function LoginPageView({ tela }: PropsView<LoginPage>) {
               spellcheck={false}
               enterkeyhint="next"
               onIonInput={(e) => tela.digitarUsuario(String(e.detail.value ?? ''))}
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter') return;
+                e.preventDefault();
+                void senha.current?.setFocus();
+              }}
             >
               <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
             </IonInput>
@@ -41,6 +48,7 @@ export default function LoginPageView({ tela }: PropsView<LoginPage>) {
               label="Senha"
               labelPlacement="stacked"
               placeholder="Senha"
+              ref={senha}
               type="password"
               value={tela.senha}
               autocapitalize="off"

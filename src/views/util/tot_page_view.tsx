@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { list } from 'ionicons/icons';
 import { Util } from '../../helpers/util';
 import { AppLayout } from '../widget/app_layout';
+import { chaveEstavel } from '../widget/chave_estavel';
 import type { PropsView } from '../widget/registro_views';
 import { useTela } from '../widget/use_tela';
 import { LinhaLista, NavBar, Rolagem } from '../widget/widgets';
@@ -22,10 +23,10 @@ export default function TotPageView({ tela }: PropsView<TotPage>) {
             </div>
           ) : null}
           <Rolagem>
-            {tela.lista.map((r, i) => {
+            {tela.lista.map((r) => {
               const color = Util.getCor(r.corFonte);
               return (
-                <LinhaLista key={i} onClick={() => tela.itemSel(r)}>
+                <LinhaLista key={chaveEstavel(r)} onClick={() => tela.itemSel(r)}>
                   <span className="tot-chave" style={{ color }}>
                     {r.chave ?? ''}
                   </span>

@@ -125,7 +125,7 @@ describe('list screens: loading', () => {
     await new SQLiteUtil().openConn();
     executarNoArquivo(pasta, 'DROP TABLE SettingsLocal');
     const tela = await abrir();
-    expect(tela.mensagens).toEqual(['Não foi possível ler as configurações do aparelho']);
+    expect(tela.mensagens).toEqual(['Não foi possível ler os dados guardados neste aparelho']);
     expect([tela.carregando, servidor.recebidas]).toEqual([false, []]);
   });
 });

@@ -1,3 +1,4 @@
+import { FALHA_LER_ARMAZENAMENTO } from '../../helpers/sqlite_util';
 import { Util } from '../../helpers/util';
 import { VisualUtil } from '../../helpers/visual_util';
 import { obter } from '../../services/base_service';
@@ -15,8 +16,6 @@ export interface Lido<T> {
 }
 
 export const APENAS_ADM = 'APENAS ADM. PODE EXECUTAR AÇÃO';
-/** The device's settings could not be read (the local store failed). */
-export const FALHA_CONFIGURACAO = 'Não foi possível ler as configurações do aparelho';
 
 /**
  * The list screens' one pattern: load on open guarded by `carregando`, pull-to-refresh that empties and
@@ -73,7 +72,7 @@ export abstract class TelaLista<T, R = void> extends Tela<R> {
     try {
       return await Util.getECF();
     } catch {
-      VisualUtil.exibirAlerta(FALHA_CONFIGURACAO, this.chaveTela);
+      VisualUtil.exibirAlerta(FALHA_LER_ARMAZENAMENTO, this.chaveTela);
       return undefined;
     }
   }
