@@ -32,15 +32,15 @@ export default tseslint.config(
   {
     // A promise nobody waits for must say so (`void`), so a forgotten await is caught.
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['src/platform/sqlite/sqlite_worker.ts'],
+    ignores: ['src/platform/sqlite/sqlite_worker.ts', 'src/platform/service_worker.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
-    // The worker has a dedicated worker's globals, not a page's.
-    files: ['src/platform/sqlite/sqlite_worker.ts'],
+    // Workers have a worker's globals, not a page's.
+    files: ['src/platform/sqlite/sqlite_worker.ts', 'src/platform/service_worker.ts'],
     languageOptions: {
-      globals: { ...globals.worker },
+      globals: { ...globals.worker, ...globals.serviceworker },
       parserOptions: { project: './tsconfig.worker.json', tsconfigRootDir: import.meta.dirname },
     },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },

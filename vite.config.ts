@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { serviceWorker } from './scripts/vite_service_worker.ts';
 
 // The default server address is the page's own origin unless VITE_ENDERECO_SERVIDOR fixes another.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorker('src/platform/service_worker.ts')],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,4 +1,5 @@
 import { garantirAbaUnica } from './platform/abas';
+import { registrarShell } from './platform/instalacao';
 import { modoArmazenamento, usarBancoNavegador } from './platform/sqlite/banco_navegador';
 import { SQLiteUtil } from './helpers/sqlite_util';
 
@@ -24,6 +25,7 @@ export async function initApp(): Promise<void> {
   (globalThis as { vespane?: unknown }).vespane = { sqlite, armazenamento: modoArmazenamento };
   const { montarApp } = await app;
   montarApp(raiz, logado);
+  registrarShell();
 }
 
 export function main(): void {
