@@ -80,7 +80,5 @@ self.addEventListener('fetch', (ev) => {
     ev.respondWith(navegar(pedido));
     return;
   }
-  ev.respondWith(
-    (async () => (await caches.match(pedido, { ignoreSearch: true })) ?? fetch(pedido))(),
-  );
+  ev.respondWith((async () => (await caches.match(pedido, { ignoreSearch: true })) ?? fetch(pedido))());
 });
