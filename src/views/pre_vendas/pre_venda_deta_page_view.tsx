@@ -50,8 +50,11 @@ function AlertaQuantidade({ tela }: { tela: PreVendaDetaPage }) {
       ]}
       onDidPresent={(e) => {
         const campo = (e.target as HTMLElement).querySelector('input');
-        campo?.focus();
-        campo?.select();
+        // After the toolkit's own focus on the dialog, which follows this event.
+        setTimeout(() => {
+          campo?.focus();
+          campo?.select();
+        });
       }}
       onDidDismiss={() => tela.voltarRemocao()}
     />
