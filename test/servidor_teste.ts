@@ -25,9 +25,9 @@ export interface ServidorTeste {
   fechar(): Promise<void>;
 }
 
-/** `responder` gives the answer, or 'pendurar' to never answer. */
+/** `responder` gives the answer (or a promise of it, to answer later), or 'pendurar' to never answer. */
 export async function iniciarServidor(
-  responder: (r: Recebida) => Roteiro | 'pendurar',
+  responder: (r: Recebida) => Roteiro | 'pendurar' | Promise<Roteiro>,
 ): Promise<ServidorTeste> {
   const recebidas: Recebida[] = [];
   const servidor = createServer((req, res) => {
@@ -43,10 +43,17 @@ export async function iniciarServidor(
       recebidas.push(r);
       const roteiro = responder(r);
       if (roteiro === 'pendurar') return;
-      const { status = 200, contentType = 'application/json; charset=utf-8', corpo = '' } = roteiro;
-      res.statusCode = status;
-      if (contentType !== null) res.setHeader('Content-Type', contentType);
-      res.end(typeof corpo === 'string' ? Buffer.from(corpo, 'utf8') : corpo);
+      const enviar = ({
+        status = 200,
+        contentType = 'application/json; charset=utf-8',
+        corpo = '',
+      }: Roteiro) => {
+        res.statusCode = status;
+        if (contentType !== null) res.setHeader('Content-Type', contentType);
+        res.end(typeof corpo === 'string' ? Buffer.from(corpo, 'utf8') : corpo);
+      };
+      if (roteiro instanceof Promise) void roteiro.then(enviar);
+      else enviar(roteiro);
     });
   });
   await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));

@@ -52,7 +52,7 @@ export function pilha(): string[] {
   return navegador.pilha.map((r) => r.page.constructor.name);
 }
 
-export function topo<T extends Tela>(): T {
+export function topo<T extends Tela<unknown>>(): T {
   return navegador.topo!.page as T;
 }
 

@@ -6,6 +6,7 @@ import { DicService } from '../services/dic_service';
 import { ResumoPortadoresPage } from './caixa/resumo_portadores_page';
 import { ConfigPage } from './config/config_page';
 import { EmBrevePage } from './em_breve_page';
+import { PreVendasListaPage } from './pre_vendas/pre_vendas_lista_page';
 import { LoginPage } from './usuario/login_page';
 import { Navegacao } from './widget/app_route';
 import { Tela } from './widget/tela';
@@ -102,7 +103,7 @@ export class HomePage extends Tela {
   }
 
   mesasAbertas(): void {
-    this.emBreve('Mesas Abertas');
+    void Navegacao.abrir(new PreVendasListaPage());
   }
 
   comandex(): void {

@@ -17,6 +17,23 @@ export interface Lido<T> {
 
 export const APENAS_ADM = 'APENAS ADM. PODE EXECUTAR AÇÃO';
 
+/** The till number, or none after telling the screen owning `chaveTela` that the settings could not be read. */
+export async function lerCaixa(chaveTela: string): Promise<number | undefined> {
+  try {
+    return await Util.getECF();
+  } catch {
+    VisualUtil.exibirAlerta(FALHA_LER_ARMAZENAMENTO, chaveTela);
+    return undefined;
+  }
+}
+
+/** The administrator test of the reserved actions: false after telling the screen the action is refused. */
+export function exigirAdm(chaveTela: string): boolean {
+  if (Util.temPerfil()) return true;
+  VisualUtil.exibirAlerta(APENAS_ADM, chaveTela);
+  return false;
+}
+
 /**
  * The list screens' one pattern: load on open guarded by `carregando`, pull-to-refresh that empties and
  * reloads, admin-only deletion behind a confirmation, and every answer read through `obter` — an error
@@ -68,13 +85,8 @@ export abstract class TelaLista<T, R = void> extends Tela<R> {
   }
 
   /** The till number, or none after telling the user the settings could not be read. */
-  protected async lerCaixa(): Promise<number | undefined> {
-    try {
-      return await Util.getECF();
-    } catch {
-      VisualUtil.exibirAlerta(FALHA_LER_ARMAZENAMENTO, this.chaveTela);
-      return undefined;
-    }
+  protected lerCaixa(): Promise<number | undefined> {
+    return lerCaixa(this.chaveTela);
   }
 
   async getData(): Promise<void> {
@@ -105,10 +117,7 @@ export abstract class TelaLista<T, R = void> extends Tela<R> {
 
   deleteItem(item: T): void {
     this.itemRemover = item;
-    if (!Util.temPerfil()) {
-      VisualUtil.exibirAlerta(APENAS_ADM, this.chaveTela);
-      return;
-    }
+    if (!exigirAdm(this.chaveTela)) return;
     this.confirmandoRemocao = true;
     this.notificar();
   }

@@ -51,18 +51,37 @@ export function CorpoLista({
         {children}
       </IonContent>
       {rodape}
-      <IonAlert
-        isOpen={tela.confirmandoRemocao}
-        backdropDismiss={false}
-        cssClass="lista-alerta-remover"
-        message="Deseja remover o item ?"
-        buttons={[
-          { text: textosRemocao[0], handler: () => tela.responderRemocao(true) },
-          { text: textosRemocao[1], role: 'cancel', handler: () => tela.responderRemocao(false) },
-        ]}
-        onDidDismiss={() => tela.responderRemocao(false)}
+      <AlertaRemover
+        aberto={tela.confirmandoRemocao}
+        responder={(sim) => tela.responderRemocao(sim)}
+        textos={textosRemocao}
       />
     </>
+  );
+}
+
+export interface PropsAlertaRemover {
+  aberto: boolean;
+  /** The answer; any other way of closing the dialog (Back) answers "no". */
+  responder: (sim: boolean) => void;
+  /** The buttons' texts, "yes" first. */
+  textos?: [string, string];
+}
+
+/** "Deseja remover o item ?": a modal confirmation that a tap outside does not close. */
+export function AlertaRemover({ aberto, responder, textos = ['SIM', 'NÃO'] }: PropsAlertaRemover) {
+  return (
+    <IonAlert
+      isOpen={aberto}
+      backdropDismiss={false}
+      cssClass="lista-alerta-remover"
+      message="Deseja remover o item ?"
+      buttons={[
+        { text: textos[0], handler: () => responder(true) },
+        { text: textos[1], role: 'cancel', handler: () => responder(false) },
+      ]}
+      onDidDismiss={() => responder(false)}
+    />
   );
 }
 

@@ -1,0 +1,56 @@
+import { GetObjUtil } from '../../helpers/get_obj_util';
+import type { ChaveValorDado2 } from '../../my_models/chave_valor_dado2';
+import { obter } from '../../services/base_service';
+import { PreVendasService } from '../../services/pre_vendas_service';
+import { Navegacao } from '../widget/app_route';
+import { Tela } from '../widget/tela';
+
+function opcao(chave: string, valor: string): ChaveValorDado2 {
+  const o = GetObjUtil.getChaveValorDado();
+  o.chave = chave;
+  o.valor = valor;
+  return o;
+}
+
+/** How to print an open table: its summary (the bill) or its items again in the kitchen. */
+export class PrintPreVendaPage extends Tela {
+  readonly titulo = 'Imprimir';
+  readonly opcoes: readonly ChaveValorDado2[] = [
+    opcao('1', 'IMPRIMIR RESUMO'),
+    opcao('2', 'REIMPRIMIR COZINHA'),
+  ];
+  opcaoSelecionada: ChaveValorDado2 | undefined = undefined;
+  salvando = false;
+
+  constructor(readonly idPreVenda: bigint) {
+    super();
+  }
+
+  /** A tap on an option; ignored while a print request runs. */
+  itemSel(opcao: ChaveValorDado2): Promise<void> {
+    if (this.salvando) return Promise.resolve();
+    this.opcaoSelecionada = opcao;
+    return this.salvar();
+  }
+
+  /** Sends the chosen print; closes once the server accepts it. */
+  async salvar(): Promise<void> {
+    if (this.salvando) return;
+    const pedir = this.pedido(this.opcaoSelecionada);
+    if (pedir === undefined) return;
+    this.salvando = true;
+    this.notificar();
+    const resposta = await pedir();
+    this.salvando = false;
+    this.notificar();
+    if (obter(resposta, () => true, this.chaveTela) === undefined) return;
+    Navegacao.fechar(this);
+  }
+
+  private pedido(o: ChaveValorDado2 | undefined): (() => Promise<unknown>) | undefined {
+    const servico = new PreVendasService();
+    if (o?.chave === '1') return () => servico.getImprimirPreVenda(this.idPreVenda);
+    if (o?.chave === '2') return () => servico.getReImprimirPreVendaCozinha(this.idPreVenda);
+    return undefined;
+  }
+}
