@@ -6,9 +6,10 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { print, trash } from 'ionicons/icons';
+import { cash, print, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { TelaLista } from './tela_lista';
+import { Util } from '../../helpers/util';
+import type { TelaLista, TelaListaTotais } from './tela_lista';
 import { IndicadorCarregando } from './widgets';
 import './tela_lista.css';
 
@@ -115,3 +116,31 @@ export const BotaoRemover = ({ acao }: { acao: () => void }) => (
 export const BotaoImprimir = ({ acao }: { acao: () => void }) => (
   <BotaoIcone nome="Imprimir" icone={print} acao={acao} />
 );
+
+/**
+ * Below a list with totals: "TOTAL" with the last total marked visible (once one arrived), and the bar
+ * whose money button ("Totais") opens every total.
+ */
+export function RodapeTotais({ tela }: { tela: TelaListaTotais<unknown> }) {
+  return (
+    <div className="lista-rodape">
+      {tela.exibirTotal ? (
+        <div className="lista-total">
+          <span>TOTAL</span>
+          <b>{Util.formatarNumeroRS(tela.totalGeral)}</b>
+        </div>
+      ) : null}
+      <div className="lista-barra">
+        <button
+          type="button"
+          className="lista-botao-icone lista-botao-totais"
+          aria-label="Totais"
+          title="Totais"
+          onClick={() => void tela.tot()}
+        >
+          <IonIcon icon={cash} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { Util } from '../../helpers/util';
+import { MaloteMovimentoModel } from '../../models/malote_movimento_model';
+import { MaloteMovimentoService } from '../../services/malote_movimento_service';
+import { FALHA_CONFIGURACAO, TelaListaTotais, lerEnvelope, type Lido } from '../widget/tela_lista';
+
+/** The cash-drawer movements of this device's till, with their totals; printed again or deleted by an admin. */
+export class MaloteMovimentoListaPage extends TelaListaTotais<MaloteMovimentoModel> {
+  titulo = 'Movimentos Malote';
+
+  constructor() {
+    super();
+    this.iniciar();
+  }
+
+  chave(item: MaloteMovimentoModel): string {
+    return String(item.id);
+  }
+
+  protected definirCaixa(idECF: number): void {
+    this.titulo = `MOVIMENTOS (${idECF})`;
+  }
+
+  protected buscar(idECF: number): Promise<unknown> {
+    return new MaloteMovimentoService().getMaloteMovimentosByCaixa(idECF);
+  }
+
+  protected ler(resposta: unknown): Lido<MaloteMovimentoModel> {
+    return lerEnvelope(resposta, MaloteMovimentoModel.fromJson, true);
+  }
+
+  protected async removerNoServidor(item: MaloteMovimentoModel): Promise<unknown> {
+    let idECF: number;
+    try {
+      idECF = await Util.getECF();
+    } catch {
+      return { erros: FALHA_CONFIGURACAO };
+    }
+    return new MaloteMovimentoService().deleteMaloteMovimento(idECF, item.id ?? 0);
+  }
+
+  /** The deleted row goes from the list without a reload; the totals stay as last loaded. */
+  protected aposRemover(item: MaloteMovimentoModel): Promise<void> {
+    this.lista = this.lista.filter((m) => m !== item);
+    this.notificar();
+    return Promise.resolve();
+  }
+
+  protected pedirImpressao(item: MaloteMovimentoModel): Promise<unknown> {
+    return new MaloteMovimentoService().getImprimirMaloteMovimento(item.id ?? 0);
+  }
+
+  /** A tap on a row does nothing. */
+  itemSel(_item: MaloteMovimentoModel): void {}
+}
