@@ -3,6 +3,16 @@ import { MaloteMovimentoModel } from '../../models/malote_movimento_model';
 import { MaloteMovimentoService } from '../../services/malote_movimento_service';
 import { FALHA_CONFIGURACAO, TelaListaTotais, lerEnvelope, type Lido } from '../widget/tela_lista';
 
+/** The texts of a movement's row; a reason that is none is not shown (an empty one is an empty line). */
+export interface LinhaMovimento {
+  hora: string;
+  dia: string;
+  tipo: string;
+  formaPag: string;
+  valor: string;
+  motivo: string | null;
+}
+
 /** The cash-drawer movements of this device's till, with their totals; printed again or deleted by an admin. */
 export class MaloteMovimentoListaPage extends TelaListaTotais<MaloteMovimentoModel> {
   titulo = 'Movimentos Malote';
@@ -47,6 +57,17 @@ export class MaloteMovimentoListaPage extends TelaListaTotais<MaloteMovimentoMod
 
   protected pedirImpressao(item: MaloteMovimentoModel): Promise<unknown> {
     return new MaloteMovimentoService().getImprimirMaloteMovimento(item.id ?? 0);
+  }
+
+  linha(m: MaloteMovimentoModel): LinhaMovimento {
+    return {
+      hora: Util.exibirHoraMin(m.data),
+      dia: Util.exibirDataDiaMes(m.data),
+      tipo: m.tipo ?? '',
+      formaPag: m.formaPag ?? '',
+      valor: Util.formatarNumeroRS(m.valor),
+      motivo: m.motivo,
+    };
   }
 
   /** A tap on a row does nothing. */

@@ -1,4 +1,3 @@
-import { Util } from '../../helpers/util';
 import { AppLayout } from '../widget/app_layout';
 import type { PropsView } from '../widget/registro_views';
 import { BotaoImprimir, BotaoRemover, CorpoLista, LinhaAcoes, RodapeTotais } from '../widget/tela_lista_view';
@@ -15,23 +14,26 @@ export default function MaloteMovimentoListaPageView({ tela }: PropsView<MaloteM
       navBar={<NavBar titulo={tela.titulo} tela={tela} />}
       conteudo={
         <CorpoLista tela={tela} rodape={<RodapeTotais tela={tela} />}>
-          {tela.lista.map((m) => (
-            <LinhaAcoes
-              key={tela.chave(m)}
-              icone={<ColunaData data={m.data} />}
-              acoes={
-                <>
-                  <BotaoRemover acao={() => tela.deleteItem(m)} />
-                  <BotaoImprimir acao={() => void tela.imprimir(m)} />
-                </>
-              }
-            >
-              <span className="caixa-texto">{m.tipo ?? ''}</span>
-              <span className="caixa-texto-cinza">{m.formaPag ?? ''}</span>
-              <b className="caixa-texto">{Util.formatarNumeroRS(m.valor)}</b>
-              {m.motivo !== null ? <span className="caixa-texto-cinza">{m.motivo}</span> : null}
-            </LinhaAcoes>
-          ))}
+          {tela.lista.map((m) => {
+            const l = tela.linha(m);
+            return (
+              <LinhaAcoes
+                key={tela.chave(m)}
+                icone={<ColunaData hora={l.hora} dia={l.dia} />}
+                acoes={
+                  <>
+                    <BotaoRemover acao={() => tela.deleteItem(m)} />
+                    <BotaoImprimir acao={() => void tela.imprimir(m)} />
+                  </>
+                }
+              >
+                <span className="caixa-texto">{l.tipo}</span>
+                <span className="caixa-texto-cinza">{l.formaPag}</span>
+                <b className="caixa-texto">{l.valor}</b>
+                {l.motivo !== null ? <span className="caixa-texto-cinza">{l.motivo}</span> : null}
+              </LinhaAcoes>
+            );
+          })}
         </CorpoLista>
       }
     />
