@@ -49,7 +49,7 @@ export function CorpoLista({
         <IonRefresher slot="fixed" onIonRefresh={atualizar}>
           <IonRefresherContent />
         </IonRefresher>
-        {children}
+        <div role="list">{children}</div>
       </IonContent>
       {rodape}
       <IonAlert
@@ -87,7 +87,7 @@ export function LinhaAcoes({ onClick, icone, children, acoes, 'aria-label': rotu
     </>
   );
   return (
-    <div className="lista-linha">
+    <div className="lista-linha" role="listitem">
       {onClick ? (
         <button type="button" className="lista-linha-toque" onClick={onClick} aria-label={rotulo}>
           {corpo}
