@@ -78,6 +78,13 @@ describe('cash register in the browser', () => {
     await incluir.valor().press('Control+a');
     await incluir.valor().pressSequentially('25,5');
     await expect.poll(() => incluir.valor().inputValue()).toBe('25,50');
+    // The two boxes are one switch.
+    await incluir.caixa('Suprimento').click();
+    await expect.poll(() => incluir.caixa('Sangria').isChecked()).toBe(false);
+    await incluir.escolherTipo('TROCO INICIAL');
+    await incluir.caixa('Sangria').click();
+    await expect.poll(() => incluir.caixa('Suprimento').isChecked()).toBe(false);
+    await esperar(incluir.botao('<Selecione um tipo>'));
     await incluir.escolherTipo('PAGAMENTO A FORNECEDOR');
     await incluir.motivo().fill('Compra de gelo');
     await capturar(pagina, 'caixa-4-incluir');
