@@ -3,6 +3,10 @@ import { NomeDics } from '../config/nome_dics';
 import { SQLiteUtil } from '../helpers/sqlite_util';
 import { BaseService } from '../services/base_service';
 import { DicService } from '../services/dic_service';
+import { AddMaloteMovimentoPage } from './caixa/add_malote_movimento_page';
+import { CaixaPage } from './caixa/caixa_page';
+import { FechamentoCaixaPage } from './caixa/fechamento_caixa_page';
+import { MaloteMovimentoListaPage } from './caixa/malote_movimento_lista_page';
 import { ResumoPortadoresPage } from './caixa/resumo_portadores_page';
 import { ConfigPage } from './config/config_page';
 import { EmBrevePage } from './em_breve_page';
@@ -115,19 +119,20 @@ export class HomePage extends Tela {
   }
 
   caixa(): void {
-    this.emBreve('Vendas Caixa');
+    void Navegacao.abrir(new CaixaPage());
   }
 
   addMov(): void {
-    this.emBreve('Adicionar Movimento');
+    void Navegacao.abrir(new AddMaloteMovimentoPage());
   }
 
   movMalote(): void {
-    this.emBreve('Movimentos Malote');
+    void Navegacao.abrir(new MaloteMovimentoListaPage());
   }
 
+  /** The result (true once closed) is not waited for. */
   fecharCaixa(): void {
-    this.emBreve('Fechamento Caixa');
+    void Navegacao.abrir(new FechamentoCaixaPage());
   }
 
   config(): void {

@@ -11,6 +11,10 @@ import { PreVendasListaPage } from './pre_vendas/pre_vendas_lista_page';
 import { PreVendaDetaPage } from './pre_vendas/pre_venda_deta_page';
 import { PrintPreVendaPage } from './pre_vendas/print_pre_venda_page';
 import { RenomearPreVendaPage } from './pre_vendas/renomear_pre_venda_page';
+import { CaixaPage } from './caixa/caixa_page';
+import { MaloteMovimentoListaPage } from './caixa/malote_movimento_lista_page';
+import { AddMaloteMovimentoPage } from './caixa/add_malote_movimento_page';
+import { FechamentoCaixaPage } from './caixa/fechamento_caixa_page';
 
 registrarView(LoginPage, () => import('./usuario/login_page_view'));
 registrarView(HomePage, () => import('./home_page_view'));
@@ -23,3 +27,7 @@ registrarView(PreVendasListaPage, () => import('./pre_vendas/pre_vendas_lista_pa
 registrarView(PreVendaDetaPage, () => import('./pre_vendas/pre_venda_deta_page_view'));
 registrarView(PrintPreVendaPage, () => import('./pre_vendas/print_pre_venda_page_view'));
 registrarView(RenomearPreVendaPage, () => import('./pre_vendas/renomear_pre_venda_page_view'));
+registrarView(CaixaPage, () => import('./caixa/caixa_page_view'));
+registrarView(MaloteMovimentoListaPage, () => import('./caixa/malote_movimento_lista_page_view'));
+registrarView(AddMaloteMovimentoPage, () => import('./caixa/add_malote_movimento_page_view'));
+registrarView(FechamentoCaixaPage, () => import('./caixa/fechamento_caixa_page_view'));

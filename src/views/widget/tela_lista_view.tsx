@@ -6,9 +6,10 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { print, trash } from 'ionicons/icons';
+import { cash, print, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { TelaLista } from './tela_lista';
+import { Util } from '../../helpers/util';
+import type { TelaLista, TelaListaTotais } from './tela_lista';
 import { IndicadorCarregando } from './widgets';
 import './tela_lista.css';
 
@@ -48,7 +49,7 @@ export function CorpoLista({
         <IonRefresher slot="fixed" onIonRefresh={atualizar}>
           <IonRefresherContent />
         </IonRefresher>
-        {children}
+        <div role="list">{children}</div>
       </IonContent>
       {rodape}
       <AlertaRemover
@@ -105,7 +106,7 @@ export function LinhaAcoes({ onClick, icone, children, acoes, 'aria-label': rotu
     </>
   );
   return (
-    <div className="lista-linha">
+    <div className="lista-linha" role="listitem">
       {onClick ? (
         <button type="button" className="lista-linha-toque" onClick={onClick} aria-label={rotulo}>
           {corpo}
@@ -134,3 +135,31 @@ export const BotaoRemover = ({ acao }: { acao: () => void }) => (
 export const BotaoImprimir = ({ acao }: { acao: () => void }) => (
   <BotaoIcone nome="Imprimir" icone={print} acao={acao} />
 );
+
+/**
+ * Below a list with totals: "TOTAL" with the last total marked visible (once one arrived), and the bar
+ * whose money button ("Totais") opens every total.
+ */
+export function RodapeTotais({ tela }: { tela: TelaListaTotais<unknown> }) {
+  return (
+    <div className="lista-rodape">
+      {tela.exibirTotal ? (
+        <div className="lista-total">
+          <span>TOTAL</span>
+          <b>{Util.formatarNumeroRS(tela.totalGeral)}</b>
+        </div>
+      ) : null}
+      <div className="lista-barra">
+        <button
+          type="button"
+          className="lista-botao-icone lista-botao-totais"
+          aria-label="Totais"
+          title="Totais"
+          onClick={() => void tela.tot()}
+        >
+          <IonIcon icon={cash} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}

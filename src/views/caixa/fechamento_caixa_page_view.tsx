@@ -1,0 +1,52 @@
+import { IonTextarea } from '@ionic/react';
+import { AppLayout } from '../widget/app_layout';
+import { CampoDinheiro } from '../widget/campo_dinheiro';
+import type { PropsView } from '../widget/registro_views';
+import { useTela } from '../widget/use_tela';
+import { NavBar, Rolagem } from '../widget/widgets';
+import { BotaoSalvarCaixa } from './caixa_form';
+import type { CampoFechamento, FechamentoCaixaPage } from './fechamento_caixa_page';
+import './caixa.css';
+
+const CAMPOS: readonly { campo: CampoFechamento; rotulo: string }[] = [
+  { campo: 'din', rotulo: 'DINHEIRO ESPÉCIE' },
+  { campo: 'pix', rotulo: 'PAGAMENTO PIX' },
+  { campo: 'deb', rotulo: 'CARTÃO DÉBITO' },
+  { campo: 'cred', rotulo: 'CARTÃO CRÉDITO' },
+  { campo: 'troco', rotulo: 'TROCO QUE FICA' },
+];
+
+export default function FechamentoCaixaPageView({ tela }: PropsView<FechamentoCaixaPage>) {
+  useTela(tela);
+  const salvar = () => void tela.salvar();
+  return (
+    <AppLayout
+      navBar={<NavBar titulo={tela.titulo} tela={tela} acaoSalvar={salvar} />}
+      conteudo={
+        <Rolagem className="caixa-formulario caixa-fechamento">
+          {CAMPOS.map(({ campo, rotulo }) => (
+            <CampoDinheiro
+              key={campo}
+              className="caixa-linha"
+              rotulo={rotulo}
+              texto={tela.textos[campo]}
+              digitar={(t) => tela.digitar(campo, t)}
+              limpar={() => tela.limpar(campo)}
+            />
+          ))}
+          <div className="caixa-linha">
+            <IonTextarea
+              className="caixa-campo-texto"
+              label="OBS."
+              labelPlacement="start"
+              rows={5}
+              value={tela.obs}
+              onIonInput={(e) => tela.digitarObs(String(e.detail.value ?? ''))}
+            />
+          </div>
+          <BotaoSalvarCaixa carregando={tela.carregando} salvar={salvar} />
+        </Rolagem>
+      }
+    />
+  );
+}

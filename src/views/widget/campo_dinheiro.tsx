@@ -1,0 +1,76 @@
+import { IonIcon, IonInput } from '@ionic/react';
+import type { MaskitoElementPredicate } from '@maskito/core';
+import { maskitoNumberOptionsGenerator } from '@maskito/kit';
+import { useMaskito } from '@maskito/react';
+import { close } from 'ionicons/icons';
+import { useCallback } from 'react';
+import { textoCampo } from '../../helpers/dinheiro';
+import './campo_dinheiro.css';
+
+// "1.234,56": two decimals always shown, "," decimal separator, "." thousands; no negative amounts.
+const mascara = maskitoNumberOptionsGenerator({
+  min: 0,
+  max: 99_999_999.99,
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  decimalSeparator: ',',
+  thousandSeparator: '.',
+});
+
+// The toolkit's element types disagree with the DOM's on `autocorrect`, hence the casts through unknown.
+const campoNativo: MaskitoElementPredicate = (host) =>
+  (host as unknown as HTMLIonInputElement).getInputElement();
+
+/** The whole amount is selected on focus, so typing replaces "0,00". */
+function selecionarTudo(e: CustomEvent<FocusEvent>): void {
+  void (e.target as HTMLIonInputElement).getInputElement().then((i) => i.select());
+}
+
+export interface PropsCampoDinheiro {
+  /** The row's label; it names the field, and "Limpar " + it names the clear button. */
+  rotulo: string;
+  texto: string;
+  digitar: (texto: string) => void;
+  /** With it, an X button beside the field clears it. */
+  limpar?: () => void;
+  className?: string;
+}
+
+/** A masked money field with the numeric keyboard, labelled by its row, with an optional clear button. */
+export function CampoDinheiro({ rotulo, texto, digitar, limpar, className }: PropsCampoDinheiro) {
+  const mascarar = useMaskito({ options: mascara, elementPredicate: campoNativo });
+  const ref = useCallback(
+    (el: HTMLIonInputElement | null) => mascarar(el as unknown as HTMLElement | null),
+    [mascarar],
+  );
+  return (
+    <div className={className ? `campo-dinheiro ${className}` : 'campo-dinheiro'}>
+      <IonInput
+        ref={ref}
+        className="campo-dinheiro-entrada"
+        label={rotulo}
+        labelPlacement="start"
+        value={texto}
+        inputmode="decimal"
+        enterkeyhint="done"
+        autocomplete="off"
+        onIonFocus={selecionarTudo}
+        onIonInput={(e) => digitar(String(e.detail.value ?? ''))}
+        // An emptied field shows zero again.
+        onIonBlur={() => {
+          if (texto === '') digitar(textoCampo(0));
+        }}
+      />
+      {limpar ? (
+        <button
+          type="button"
+          className="campo-dinheiro-limpar"
+          aria-label={`Limpar ${rotulo}`}
+          onClick={limpar}
+        >
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      ) : null}
+    </div>
+  );
+}
