@@ -16,6 +16,8 @@ export interface Roteiro {
   /** null sends no content type at all. */
   contentType?: string | null;
   corpo?: string | Uint8Array;
+  /** More answer headers. */
+  cabecalhos?: Record<string, string>;
 }
 
 export interface ServidorTeste {
@@ -47,8 +49,10 @@ export async function iniciarServidor(
         status = 200,
         contentType = 'application/json; charset=utf-8',
         corpo = '',
+        cabecalhos = {},
       }: Roteiro) => {
         res.statusCode = status;
+        for (const [nome, valor] of Object.entries(cabecalhos)) res.setHeader(nome, valor);
         if (contentType !== null) res.setHeader('Content-Type', contentType);
         res.end(typeof corpo === 'string' ? Buffer.from(corpo, 'utf8') : corpo);
       };

@@ -7,12 +7,19 @@ export interface Requisicao {
   corpo?: string;
   /** Wait limit in milliseconds (60 s unless told). */
   limiteMs?: number;
+  /** Names the user action, so a server that keeps keys runs a repeat once. */
+  chaveIdempotencia?: string;
 }
 
 export interface Resposta {
   bytes: Uint8Array;
   contentType: string | null;
+  /** The server said it keeps idempotency keys. */
+  guardaChaves: boolean;
 }
+
+/** Answer header of a server that keeps each `Idempotency-Key` with its answer. */
+export const CABECALHO_GUARDA_CHAVES = 'vespane-idempotencia';
 
 const LIMITE_PADRAO_MS = 60_000;
 
@@ -24,6 +31,7 @@ export async function enviarRequisicao(req: Requisicao): Promise<Resposta> {
     headers: {
       'Content-type': comCorpo ? 'application/json; charset=utf-8' : 'application/json',
       Accept: 'application/json',
+      ...(req.chaveIdempotencia === undefined ? {} : { 'Idempotency-Key': req.chaveIdempotencia }),
     },
     body: comCorpo ? new TextEncoder().encode(req.corpo) : undefined,
     credentials: 'omit',
@@ -32,5 +40,9 @@ export async function enviarRequisicao(req: Requisicao): Promise<Resposta> {
     signal: AbortSignal.timeout(req.limiteMs ?? LIMITE_PADRAO_MS),
   });
   const bytes = new Uint8Array(await resposta.arrayBuffer());
-  return { bytes, contentType: resposta.headers.get('content-type') };
+  return {
+    bytes,
+    contentType: resposta.headers.get('content-type'),
+    guardaChaves: resposta.headers.get(CABECALHO_GUARDA_CHAVES) === '1',
+  };
 }

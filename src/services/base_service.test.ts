@@ -7,6 +7,7 @@ import { ChaveValorDado } from '../my_models/chave_valor_dado';
 import { lerElementos } from '../my_models/leitura';
 import { ligarMensagens, navegador } from '../views/widget/app_route';
 import { Tela } from '../views/widget/tela';
+import { AcaoIdempotente } from './acao_idempotente';
 import { BaseService, decodificarTexto, obter, textoErro } from './base_service';
 import { iniciarServidor, portaFechada, type Roteiro, type ServidorTeste } from '../../test/servidor_teste';
 
@@ -252,5 +253,70 @@ describe('decodificarTexto', () => {
   it('decodes a long answer', () => {
     const bytes = new Uint8Array(100_000).fill(0x61);
     expect(decodificarTexto(bytes, null)).toHaveLength(100_000);
+  });
+});
+
+describe('idempotent writes', () => {
+  // A server that keeps keys says so on every answer; `pendurar` leaves one request unanswered.
+  let guarda: ServidorTeste;
+  let pendurar = false;
+  const GUARDA = { 'vespane-idempotencia': '1' };
+  beforeAll(async () => {
+    guarda = await iniciarServidor(() => (pendurar ? 'pendurar' : { corpo: '{}', cabecalhos: GUARDA }));
+  });
+  afterAll(() => guarda.fechar());
+  beforeEach(() => {
+    Constantes.reiniciar(guarda.base);
+    guarda.recebidas.length = 0;
+    pendurar = false;
+  });
+  const chaves = () => guarda.recebidas.map((r) => r.headers['idempotency-key']);
+
+  it('sends a key only to a server that said it keeps them, a new one once answered', async () => {
+    const acao = new AcaoIdempotente();
+    await servico.postObjAsync('x', [], acao); // the first answer tells the server keeps keys
+    await servico.postObjAsync('x', [], acao);
+    await servico.postObjAsync('x', [], acao);
+    const [primeira, segunda, terceira] = chaves();
+    expect(primeira).toBeUndefined();
+    expect(segunda).toMatch(/^[0-9a-f]{32}$/);
+    expect(terceira).toMatch(/^[0-9a-f]{32}$/);
+    expect(terceira).not.toBe(segunda);
+    await servico.getObjAsync('leitura');
+    expect(chaves().at(-1)).toBeUndefined();
+  });
+
+  it('keeps the key while the outcome is unknown, and says a repeat is safe', async () => {
+    const acao = new AcaoIdempotente();
+    await servico.getObjAsync('inicio');
+    pendurar = true;
+    const espera = servico.postObjAsync('x', [], acao);
+    await expect.poll(() => guarda.recebidas.length).toBe(2);
+    await guarda.fechar();
+    expect(await espera).toEqual({
+      entidade: null,
+      erros: 'Dificuldade ao obter dados. Pode repetir: a operação não será feita duas vezes.',
+      msg: null,
+    });
+    guarda = await iniciarServidor(() => ({ corpo: '{}', cabecalhos: GUARDA }));
+    Constantes.reiniciar(guarda.base);
+    const perdida = acao.chaveAtual();
+    expect(acao.pendente).toBe(true);
+    await servico.getObjAsync('inicio');
+    await servico.postObjAsync('x', [], acao);
+    expect(chaves().at(-1)).toBe(perdida);
+    expect(acao.pendente).toBe(false);
+  });
+
+  it('a server that does not keep keys gets no header and the plain failure text', async () => {
+    const acao = new AcaoIdempotente();
+    Constantes.reiniciar(servidor.base);
+    await servico.getObjAsync('vazio');
+    await servico.postObjAsync('erro500', [], acao);
+    expect(servidor.recebidas.every((r) => r.headers['idempotency-key'] === undefined)).toBe(true);
+    Constantes.reiniciar(await portaFechada());
+    expect(await servico.getPostObjAsync('x', [], acao)).toMatchObject({
+      erros: 'Dificuldade ao obter informação',
+    });
   });
 });

@@ -4,6 +4,7 @@ import { VisualUtil } from '../helpers/visual_util';
 import { ErroValidacaoDado } from '../my_models/erro_validacao_dado';
 import { ERRO_OBTER_DADOS, ERRO_OBTER_INFORMACAO, ehObjeto } from '../my_models/leitura';
 import { ListaModelBase } from '../my_models/lista_model_base';
+import type { AcaoIdempotente } from './acao_idempotente';
 import { enviarRequisicao } from '../platform/http';
 
 // Labels read byte for byte: each byte is the code point of the same number (true ISO-8859-1,
@@ -105,6 +106,13 @@ export function obter<T>(
   }
 }
 
+/** Added to the failure text of a write whose repeat the server will not run twice. */
+export const AVISO_REPETIR = 'Pode repetir: a operação não será feita duas vezes.';
+
+// Which request prefix last answered that it keeps idempotency keys. A key is only sent to such a server:
+// any other may not allow the header (a cross-origin one would refuse the request) and gains nothing.
+let prefixoQueGuardaChaves: string | undefined;
+
 function erroDados(texto: string): ErroValidacaoDado {
   const erro = new ErroValidacaoDado();
   erro.erros = texto;
@@ -114,35 +122,35 @@ function erroDados(texto: string): ErroValidacaoDado {
 /** Base of the service classes: the five request operations. None of them ever rejects. */
 export class BaseService {
   /** GET; the decoded answer, null for an empty answer, or the error answer. */
-  getObjAsync(caminho: string): Promise<unknown> {
-    return this.valorOuErro('GET', caminho, undefined);
+  getObjAsync(caminho: string, acao?: AcaoIdempotente): Promise<unknown> {
+    return this.valorOuErro('GET', caminho, undefined, acao);
   }
 
   /** GET of an answer the caller expects to be an array; otherwise as `getObjAsync`. */
   getListaAsync(caminho: string): Promise<unknown> {
-    return this.valorOuErro('GET', caminho, undefined);
+    return this.valorOuErro('GET', caminho, undefined, undefined);
   }
 
   /** POST of `corpo` as JSON; otherwise as `getObjAsync`. */
-  postObjAsync(caminho: string, corpo: unknown): Promise<unknown> {
-    return this.valorOuErro('POST', caminho, corpo);
+  postObjAsync(caminho: string, corpo: unknown, acao?: AcaoIdempotente): Promise<unknown> {
+    return this.valorOuErro('POST', caminho, corpo, acao);
   }
 
   /** POST of `corpo`; the answer object read as an `ErroValidacaoDado`, or the error answer. */
-  async getPostObjAsync(caminho: string, corpo: unknown): Promise<ErroValidacaoDado> {
+  async getPostObjAsync(caminho: string, corpo: unknown, acao?: AcaoIdempotente): Promise<ErroValidacaoDado> {
     try {
-      const valor = await this.requisitar('POST', caminho, corpo);
+      const valor = await this.requisitar('POST', caminho, corpo, acao);
       if (!ehObjeto(valor)) throw new Error('resposta não é um objeto');
       return ErroValidacaoDado.fromJson(valor);
     } catch {
-      return erroDados(ERRO_OBTER_INFORMACAO);
+      return erroDados(this.textoFalha(ERRO_OBTER_INFORMACAO, acao));
     }
   }
 
   /** POST of `corpo`; the answer object read as a `ListaModelBase`, or the error answer. */
   async getPostListaAsync(caminho: string, corpo: unknown): Promise<ListaModelBase> {
     try {
-      const valor = await this.requisitar('POST', caminho, corpo);
+      const valor = await this.requisitar('POST', caminho, corpo, undefined);
       if (!ehObjeto(valor)) throw new Error('resposta não é um objeto');
       return ListaModelBase.fromJson(valor);
     } catch {
@@ -157,22 +165,44 @@ export class BaseService {
     return obter(resposta, () => true, chaveTela) === true;
   }
 
-  private async valorOuErro(metodo: 'GET' | 'POST', caminho: string, corpo: unknown): Promise<unknown> {
+  private async valorOuErro(
+    metodo: 'GET' | 'POST',
+    caminho: string,
+    corpo: unknown,
+    acao: AcaoIdempotente | undefined,
+  ): Promise<unknown> {
     try {
-      return await this.requisitar(metodo, caminho, corpo);
+      return await this.requisitar(metodo, caminho, corpo, acao);
     } catch {
-      return erroDados(ERRO_OBTER_DADOS).toJson();
+      return erroDados(this.textoFalha(ERRO_OBTER_DADOS, acao)).toJson();
     }
   }
 
+  /** The failure text; after a write that went unanswered, with the reassurance a repeat is safe. */
+  private textoFalha(texto: string, acao: AcaoIdempotente | undefined): string {
+    return acao?.pendente ? `${texto}. ${AVISO_REPETIR}` : texto;
+  }
+
   /** The decoded answer (null for an empty body); throws on any failure on the way. */
-  private async requisitar(metodo: 'GET' | 'POST', caminho: string, corpo: unknown): Promise<unknown> {
-    const url = new URL(Constantes.ENDERECO_SERVIDOR + caminho).href;
+  private async requisitar(
+    metodo: 'GET' | 'POST',
+    caminho: string,
+    corpo: unknown,
+    acao: AcaoIdempotente | undefined,
+  ): Promise<unknown> {
+    const prefixo = Constantes.ENDERECO_SERVIDOR;
+    const url = new URL(prefixo + caminho).href;
+    const comChave = acao !== undefined && prefixoQueGuardaChaves === prefixo;
     const resposta = await enviarRequisicao({
       metodo,
       url,
       corpo: metodo === 'POST' ? codificarJson(corpo ?? null) : undefined,
+      chaveIdempotencia: comChave ? acao.chaveAtual() : undefined,
     });
+    // Answered, whatever the answer says: the action's outcome is known.
+    acao?.respondida();
+    if (resposta.guardaChaves) prefixoQueGuardaChaves = prefixo;
+    else if (prefixoQueGuardaChaves === prefixo) prefixoQueGuardaChaves = undefined;
     const texto = decodificarTexto(resposta.bytes, resposta.contentType);
     return texto === '' ? null : decodificarJson(texto);
   }

@@ -1,11 +1,12 @@
+import type { AcaoIdempotente } from './acao_idempotente';
 import type { ChaveValorDado2 } from '../my_models/chave_valor_dado2';
 import { BaseService } from './base_service';
 import { q } from './consulta';
 
 export class ComandexService extends BaseService {
   /** Sends the order-entry entries to the table. */
-  postMesa(itens: ChaveValorDado2[]): Promise<unknown> {
-    return this.postObjAsync('Comandex/PostMesa', itens);
+  postMesa(itens: ChaveValorDado2[], acao?: AcaoIdempotente): Promise<unknown> {
+    return this.postObjAsync('Comandex/PostMesa', itens, acao);
   }
 
   /** A boolean: true when the table is already open. */
@@ -14,7 +15,7 @@ export class ComandexService extends BaseService {
   }
 
   /** Prints the table's listing. */
-  getImprimirPreVenda(referencia: string, idPDV: number): Promise<unknown> {
-    return this.getObjAsync(`Comandex/GetImprimirMesa?referencia=${q(referencia)}&idPDV=${q(idPDV)}`);
+  getImprimirPreVenda(referencia: string, idPDV: number, acao?: AcaoIdempotente): Promise<unknown> {
+    return this.getObjAsync(`Comandex/GetImprimirMesa?referencia=${q(referencia)}&idPDV=${q(idPDV)}`, acao);
   }
 }

@@ -1,3 +1,4 @@
+import type { AcaoIdempotente } from './acao_idempotente';
 import type { ChaveValorDado } from '../my_models/chave_valor_dado';
 import type { ListaDado } from '../my_models/lista_dado';
 import type { ListaModelBase } from '../my_models/lista_model_base';
@@ -13,10 +14,16 @@ export class CupomFiscalVendaService extends BaseService {
   }
 
   /** Turns the table into a sale paid with the given parts. */
-  gerarVendaByPreVenda(referencia: string, idECF: number, partes: ListaDado[]): Promise<unknown> {
+  gerarVendaByPreVenda(
+    referencia: string,
+    idECF: number,
+    partes: ListaDado[],
+    acao?: AcaoIdempotente,
+  ): Promise<unknown> {
     return this.postObjAsync(
       `CupomFiscalVenda/GerarVendaByPreVenda?referencia=${q(referencia)}&idECF=${q(idECF)}`,
       partes,
+      acao,
     );
   }
 
@@ -25,14 +32,15 @@ export class CupomFiscalVendaService extends BaseService {
   }
 
   /** Prints the sale. */
-  getImprimirVenda(idVenda: number): Promise<unknown> {
+  getImprimirVenda(idVenda: number, acao?: AcaoIdempotente): Promise<unknown> {
     return this.getObjAsync(
       `CupomFiscalVenda/GetImprimirVenda?idVenda=${q(idVenda)}&idImpNaoFiscal=1&idEmp=0`,
+      acao,
     );
   }
 
   /** Cancels the sale (a GET; the reason is always empty). */
-  postDelVenda(idVenda: number): Promise<unknown> {
-    return this.getObjAsync(`CupomFiscalVenda/DelVenda?idVenda=${q(idVenda)}&motivo=`);
+  postDelVenda(idVenda: number, acao?: AcaoIdempotente): Promise<unknown> {
+    return this.getObjAsync(`CupomFiscalVenda/DelVenda?idVenda=${q(idVenda)}&motivo=`, acao);
   }
 }

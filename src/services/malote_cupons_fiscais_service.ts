@@ -1,3 +1,4 @@
+import type { AcaoIdempotente } from './acao_idempotente';
 import { Util } from '../helpers/util';
 import type { ErroValidacaoDado } from '../my_models/erro_validacao_dado';
 import type { ListaDado } from '../my_models/lista_dado';
@@ -11,10 +12,12 @@ export class MaloteCuponsFiscaisService extends BaseService {
     trocoFica: number,
     obs: string,
     partes: ListaDado[],
+    acao?: AcaoIdempotente,
   ): Promise<ErroValidacaoDado> {
     return this.getPostObjAsync(
       `MaloteCuponsFiscais/InsertMaloteCuponsFiscais?idECF=${q(idECF)}&trocoFica=${q(Util.formatarNumero(trocoFica))}&obs=${q(obs)}`,
       partes,
+      acao,
     );
   }
 }

@@ -1,3 +1,4 @@
+import type { AcaoIdempotente } from './acao_idempotente';
 import type { MaloteMovimentoModel } from '../models/malote_movimento_model';
 import { BaseService } from './base_service';
 import { q } from './consulta';
@@ -8,20 +9,26 @@ export class MaloteMovimentoService extends BaseService {
     return this.getListaAsync(`MaloteMovimentos/GetMaloteMovimentosByCaixa?idECF=${q(idECF)}`);
   }
 
-  addMaloteMovimento(idECF: number, movimento: MaloteMovimentoModel): Promise<unknown> {
-    return this.postObjAsync(`MaloteMovimentos/AddMaloteMovimento?idECF=${q(idECF)}`, movimento);
+  addMaloteMovimento(
+    idECF: number,
+    movimento: MaloteMovimentoModel,
+    acao?: AcaoIdempotente,
+  ): Promise<unknown> {
+    return this.postObjAsync(`MaloteMovimentos/AddMaloteMovimento?idECF=${q(idECF)}`, movimento, acao);
   }
 
-  deleteMaloteMovimento(idECF: number, idMaloteMovimento: number): Promise<unknown> {
+  deleteMaloteMovimento(idECF: number, idMaloteMovimento: number, acao?: AcaoIdempotente): Promise<unknown> {
     return this.getObjAsync(
       `MaloteMovimentos/DeleteMaloteMovimento?idECF=${q(idECF)}&idMaloteMovimento=${q(idMaloteMovimento)}`,
+      acao,
     );
   }
 
   /** Prints the movement (the server's key is spelt "idMaloleMovimento"). */
-  getImprimirMaloteMovimento(idMaloteMovimento: number): Promise<unknown> {
+  getImprimirMaloteMovimento(idMaloteMovimento: number, acao?: AcaoIdempotente): Promise<unknown> {
     return this.getObjAsync(
       `MaloteMovimentos/GetImprimirMaloteMovimento?idMaloleMovimento=${q(idMaloteMovimento)}&idImpNaoFiscal=1&idEmp=0`,
+      acao,
     );
   }
 }

@@ -1,3 +1,4 @@
+import type { AcaoIdempotente } from './acao_idempotente';
 import type { DeleteMesaModel } from '../models/delete_mesa_model';
 import { BaseService } from './base_service';
 import { q } from './consulta';
@@ -16,29 +17,34 @@ export class PreVendasService extends BaseService {
   }
 
   /** Removes the whole table. */
-  getDelMesaDado(idPreVenda: bigint): Promise<unknown> {
-    return this.getObjAsync(`PreVendas/GetDelMesaDado?idPreVenda=${q(idPreVenda)}`);
+  getDelMesaDado(idPreVenda: bigint, acao?: AcaoIdempotente): Promise<unknown> {
+    return this.getObjAsync(`PreVendas/GetDelMesaDado?idPreVenda=${q(idPreVenda)}`, acao);
   }
 
-  postDelItemMesaDado(modelo: DeleteMesaModel): Promise<unknown> {
-    return this.postObjAsync('PreVendas/PostDelItemMesaDado', modelo);
+  postDelItemMesaDado(modelo: DeleteMesaModel, acao?: AcaoIdempotente): Promise<unknown> {
+    return this.postObjAsync('PreVendas/PostDelItemMesaDado', modelo, acao);
   }
 
-  getAlterarNomeMesa(nomeAtual: string, nomeNovo: string): Promise<unknown> {
-    return this.getObjAsync(`PreVendas/GetAlterarNomeMesa?nomeAtual=${q(nomeAtual)}&nomeNovo=${q(nomeNovo)}`);
+  getAlterarNomeMesa(nomeAtual: string, nomeNovo: string, acao?: AcaoIdempotente): Promise<unknown> {
+    return this.getObjAsync(
+      `PreVendas/GetAlterarNomeMesa?nomeAtual=${q(nomeAtual)}&nomeNovo=${q(nomeNovo)}`,
+      acao,
+    );
   }
 
   /** Prints the table's summary. */
-  getImprimirPreVenda(idPreVenda: bigint): Promise<unknown> {
+  getImprimirPreVenda(idPreVenda: bigint, acao?: AcaoIdempotente): Promise<unknown> {
     return this.getObjAsync(
       `PreVendas/GetImprimirPreVenda?idPreVendas=${q(idPreVenda)}&idImpNaoFiscal=1&idEmp=0`,
+      acao,
     );
   }
 
   /** Prints the table's items again in the kitchen. */
-  getReImprimirPreVendaCozinha(idPreVenda: bigint): Promise<unknown> {
+  getReImprimirPreVendaCozinha(idPreVenda: bigint, acao?: AcaoIdempotente): Promise<unknown> {
     return this.getObjAsync(
       `PreVendas/GetReImprimirPreVendaCozinha?idPreVendas=${q(idPreVenda)}&idImpNaoFiscal=1&idEmp=0`,
+      acao,
     );
   }
 }
