@@ -42,11 +42,7 @@ describe('installable app with an offline shell', () => {
     rmSync(path.dirname(pastaCliente), { recursive: true, force: true });
   });
 
-  const controlada = (pagina: Page) =>
-    pagina.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      return navigator.serviceWorker.controller !== null;
-    });
+  const controlada = (pagina: Page) => pagina.evaluate(() => navigator.serviceWorker.controller !== null);
 
   it('is installable, opens without the server and fails its requests plainly, then takes a new build', async () => {
     const pagina = await paginaCelular(navegador);
