@@ -72,8 +72,8 @@ export const usuariosDemo: UsuarioDemo[] = lerUsuariosDemo();
 export const pastaDadosPadrao = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dados');
 
 export const LIMITE_CORPO_PADRAO = 256 * 1024;
-const MAX_CONEXOES = 500;
-const MAX_CONEXOES_POR_ENDERECO = 50;
+const MAX_CONEXOES = 1000;
+const MAX_CONEXOES_POR_ENDERECO = 100;
 const JSON_UTF8 = 'application/json; charset=utf-8';
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
