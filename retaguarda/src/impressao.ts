@@ -126,10 +126,13 @@ function secao(i: Impressao): string {
   )}</h2><pre>${escaparHtml(i.texto)}</pre></section>\n`;
 }
 
+/** Text of the prints on one page at most (a page always shows at least one). */
+const MAX_BYTES_PAGINA = 1024 * 1024;
+
 /**
  * The page where a person sees what was "printed": the 20 newest prints older than `antes` (the newest of all
- * without it), with links to the newest and to older ones. Written one print at a time, letting other requests
- * run in between.
+ * without it), fewer when they are long, with links to the newest and to older ones. Written one print at a
+ * time, letting other requests run in between.
  */
 export async function* paginaImpressoes(banco: Banco, antes?: number): AsyncGenerator<string> {
   const ids = (
@@ -137,18 +140,23 @@ export async function* paginaImpressoes(banco: Banco, antes?: number): AsyncGene
       .prepare('SELECT id FROM impressao WHERE id < ? ORDER BY id DESC LIMIT ?')
       .all(antes ?? Number.MAX_SAFE_INTEGER, IMPRESSOES_POR_PAGINA + 1) as { id: number }[]
   ).map((l) => l.id);
-  const pagina = ids.slice(0, IMPRESSOES_POR_PAGINA);
   const ler = banco.prepare('SELECT id, data, tipo, impressora, texto FROM impressao WHERE id = ?');
   yield CABECA;
-  if (pagina.length === 0) yield '<p>Nenhuma impressão.</p>\n';
-  for (const id of pagina) {
+  if (ids.length === 0) yield '<p>Nenhuma impressão.</p>\n';
+  let bytes = 0;
+  let ultima: number | undefined;
+  for (const id of ids.slice(0, IMPRESSOES_POR_PAGINA)) {
     const i = ler.get(id) as Impressao | undefined;
-    if (i) yield secao(i);
+    if (!i) continue;
+    bytes += Buffer.byteLength(i.texto);
+    if (ultima !== undefined && bytes > MAX_BYTES_PAGINA) break;
+    yield secao(i);
+    ultima = id;
     await aVez();
   }
   const links: string[] = [];
   if (antes !== undefined) links.push('<a href="impressoes">« Mais recentes</a>');
-  if (ids.length > IMPRESSOES_POR_PAGINA)
-    links.push(`<a href="impressoes?antes=${pagina.at(-1)}">Mais antigas »</a>`);
+  if (ultima !== undefined && ultima !== ids.at(-1))
+    links.push(`<a href="impressoes?antes=${ultima}">Mais antigas »</a>`);
   yield `${links.length ? `<nav>${links.join('')}</nav>\n` : ''}</body></html>\n`;
 }
