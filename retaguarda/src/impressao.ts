@@ -116,7 +116,8 @@ const CABECA = `<!doctype html>
 <title>Impressões</title>
 <style>body{font-family:sans-serif;margin:1rem;background:#eee}section{margin:0 0 1.5rem}
 h2{font-size:.9rem;margin:0 0 .3rem}pre{background:#fff;padding:.6rem;display:inline-block;margin:0;
-font:13px/1.3 monospace;box-shadow:0 1px 3px #0003}nav{margin:1rem 0}nav a{margin-right:1.5rem}</style></head>
+font:clamp(8px,calc((100vw - 3.5rem) / 29),13px)/1.3 monospace;box-shadow:0 1px 3px #0003;max-width:100%;
+overflow-x:auto}nav{margin:1rem 0;font-size:1.1rem}nav a{margin-right:1.5rem}</style></head>
 <body><h1>Impressões</h1>
 `;
 
