@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { comprimir } from './scripts/vite_comprimir.ts';
 import { serviceWorker } from './scripts/vite_service_worker.ts';
 
 // The default server address is the page's own origin unless VITE_ENDERECO_SERVIDOR fixes another.
 export default defineConfig({
-  plugins: [react(), serviceWorker('src/platform/service_worker.ts')],
+  // The service worker's file list is written before the compressed copies are made.
+  plugins: [react(), serviceWorker('src/platform/service_worker.ts'), comprimir()],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

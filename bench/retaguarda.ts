@@ -1,6 +1,11 @@
-// Answer times of the demo back office under 30 handhelds at once, on loopback.
+// The demo back office under load on loopback: answer times under 30 handhelds at once, what durable commits
+// cost, the connection time limits and caps as they act, static files during a login flood, the relay's memory
+// with long answers, and the prints page of a table at its limits.
+import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +15,7 @@ const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CLIENTES = 30;
 const PEDIDOS_POR_CLIENTE = 100;
 const TEMPO_MAXIMO_MS = 15_000;
+const MB = 1024 * 1024;
 
 export interface Medida {
   nome: string;
@@ -19,9 +25,24 @@ export interface Medida {
   porSegundo: number;
 }
 
+export interface MedidasRetaguarda {
+  carga: Medida[];
+  /** Milliseconds per commit of a sale-sized transaction in WAL mode. */
+  commit: { normal: number; full: number };
+  /** Seconds until the server closed each kind of stalled connection. */
+  tempos: [string, number][];
+  conexoes: [string, string][];
+  login: [string, string][];
+  rele: [string, string][];
+  impressoes: [string, string][];
+}
+
 function percentil(ordenados: number[], p: number): number {
   return ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))] ?? NaN;
 }
+
+const espera = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 async function medir(nome: string, fazer: (cliente: number, i: number) => Promise<void>): Promise<Medida> {
   const tempos: number[] = [];
@@ -47,95 +68,508 @@ async function medir(nome: string, fazer: (cliente: number, i: number) => Promis
   };
 }
 
-function iniciarProcesso(pasta: string): Promise<{ processo: ChildProcess; endereco: string }> {
+export interface Processo {
+  processo: ChildProcess;
+  endereco: string;
+  porta: number;
+}
+
+/**
+ * The server in a process of its own, as on the restaurant's machine (node itself, not a wrapper, so a signal
+ * reaches the server).
+ */
+export function iniciarProcesso(argumentos: string[], projeto = raiz): Promise<Processo> {
   const processo = spawn(
-    path.join(raiz, 'node_modules', '.bin', 'tsx'),
+    process.execPath,
     [
-      path.join(raiz, 'retaguarda', 'src', 'principal.ts'),
+      '--import',
+      'tsx',
+      path.join(projeto, 'retaguarda', 'src', 'principal.ts'),
       '--host',
       '127.0.0.1',
-      '--porta',
-      '0',
-      '--dados',
-      pasta,
+      ...argumentos,
     ],
-    { cwd: raiz, stdio: ['ignore', 'pipe', 'inherit'] },
+    { cwd: projeto, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((ok, falha) => {
     let saida = '';
     processo.stdout?.on('data', (p: Buffer) => {
       saida += p.toString();
       const m = /Neste computador: (http:\/\/\S+\/)/.exec(saida);
-      if (m) ok({ processo, endereco: m[1]! });
+      if (m) ok({ processo, endereco: m[1]!, porta: Number(new URL(m[1]!).port) });
     });
     processo.once('exit', (codigo) => falha(new Error(`o servidor terminou (${codigo}): ${saida}`)));
   });
 }
 
-export async function medirRetaguarda(): Promise<Medida[]> {
-  const pasta = mkdtempSync(path.join(os.tmpdir(), 'bench-retaguarda-'));
-  // The server runs in a process of its own, as on the restaurant's machine, so the load generator does not
-  // share its event loop.
-  const { processo, endereco } = await iniciarProcesso(pasta);
-  const api = endereco + 'api/';
-  const entrada = (chave: string, valor: string, quant = 0, info: string | null = null) => ({
-    chave,
-    quant,
-    valor,
-    info,
+export function pararProcesso(p: ChildProcess, sinal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  if (p.exitCode !== null || p.signalCode !== null) return Promise.resolve();
+  return new Promise((ok) => {
+    p.once('exit', () => ok());
+    p.kill(sinal);
   });
+}
+
+/** One request through node:http, optionally from another loopback address; resolves with status and body. */
+export function pedir(
+  endereco: string,
+  caminho: string,
+  o: { metodo?: string; corpo?: string; deEndereco?: string; agente?: http.Agent | false } = {},
+): Promise<{ status: number; texto: string }> {
+  const url = new URL(caminho, endereco);
+  return new Promise((ok, falha) => {
+    const r = http.request(
+      url,
+      {
+        method: o.metodo ?? 'GET',
+        headers: o.corpo !== undefined ? { 'content-type': 'application/json; charset=utf-8' } : {},
+        localAddress: o.deEndereco,
+        agent: o.agente ?? false,
+      },
+      (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (b: Buffer) => partes.push(b));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, texto: Buffer.concat(partes).toString() }));
+        res.on('error', falha);
+      },
+    );
+    r.on('error', falha);
+    r.end(o.corpo);
+  });
+}
+
+const entrada = (chave: string, valor: string, quant = 0, info: string | null = null) => ({
+  chave,
+  quant,
+  valor,
+  info,
+});
+
+export async function medirCarga(endereco: string): Promise<Medida[]> {
+  const api = endereco + 'api/';
   // Each handheld works on 5 tables of its own, so a table holds at most 20 launches of 3 lines.
   const mesa = (cliente: number, i: number) => `B${cliente}-${i % 5}`;
   const verificar = async (r: Response) => {
     const texto = await r.text();
     if (r.status !== 200 || /"erros":"/.test(texto)) throw new Error(`${r.status} ${texto.slice(0, 200)}`);
   };
-  try {
-    const postMesa = await medir('Comandex/PostMesa', async (cliente, i) => {
-      const corpo = [
-        entrada('mesa', mesa(cliente, i)),
-        entrada('prod', '2002', 1, '2'),
-        entrada('comp', '\nsem gelo', 1),
-        entrada('prod', '1001', 2),
-        entrada('comp', '103', 2),
-        entrada('prod', '5001', 3),
-        entrada('qtd', '450', 3),
-        entrada('vend', '5'),
-        entrada('pdv', '2'),
-        entrada('acao', '0'),
-      ];
-      await verificar(
-        await fetch(api + 'Comandex/PostMesa', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' },
-          body: JSON.stringify(corpo),
-        }),
-      );
+  const postMesa = await medir('Comandex/PostMesa', async (cliente, i) => {
+    const corpo = [
+      entrada('mesa', mesa(cliente, i)),
+      entrada('prod', '2002', 1, '2'),
+      entrada('comp', '\nsem gelo', 1),
+      entrada('prod', '1001', 2),
+      entrada('comp', '103', 2),
+      entrada('prod', '5001', 3),
+      entrada('qtd', '450', 3),
+      entrada('vend', '5'),
+      entrada('pdv', '2'),
+      entrada('acao', '0'),
+    ];
+    await verificar(
+      await fetch(api + 'Comandex/PostMesa', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' },
+        body: JSON.stringify(corpo),
+      }),
+    );
+  });
+  const detalhe = await medir('PreVendas/GetPreVendasByReferecia', async (cliente, i) => {
+    await verificar(
+      await fetch(
+        api + `PreVendas/GetPreVendasByReferecia?referencia=${encodeURIComponent(mesa(cliente, i))}&idECF=2`,
+        { headers: { accept: 'application/json' } },
+      ),
+    );
+  });
+  return [postMesa, detalhe];
+}
+
+/** The same small sale-sized transaction committed with each setting, on the disk of the temporary folder. */
+function medirCommit(): { normal: number; full: number } {
+  const uma = (modo: 'NORMAL' | 'FULL') => {
+    const pasta = mkdtempSync(path.join(os.tmpdir(), 'bench-commit-'));
+    try {
+      const banco = new Database(path.join(pasta, 'x.sqlite'));
+      banco.pragma('journal_mode = WAL');
+      banco.pragma(`synchronous = ${modo}`);
+      banco.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, a TEXT, b TEXT)');
+      const inserir = banco.prepare('INSERT INTO t (a, b) VALUES (?, ?)');
+      const venda = banco.transaction(() => {
+        inserir.run('x'.repeat(200), 'y'.repeat(400));
+        inserir.run('z'.repeat(100), null);
+      });
+      const n = 400;
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++) venda.immediate();
+      const porCommit = (performance.now() - t0) / n;
+      banco.close();
+      return porCommit;
+    } finally {
+      rmSync(pasta, { recursive: true, force: true });
+    }
+  };
+  const normal: number[] = [];
+  const full: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    normal.push(uma('NORMAL'));
+    full.push(uma('FULL'));
+  }
+  const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[1]!;
+  return { normal: mediana(normal), full: mediana(full) };
+}
+
+/** Seconds from the start of a stalled connection until the server closes it (60 s at most). */
+function tempoAteFechar(porta: number, fazer: (s: net.Socket) => void): Promise<number> {
+  return new Promise((ok) => {
+    const t0 = performance.now();
+    const s = net.connect(porta, '127.0.0.1', () => fazer(s));
+    s.on('data', () => undefined);
+    s.on('error', () => undefined);
+    const limite = setTimeout(() => s.destroy(), 60_000);
+    s.on('close', () => {
+      clearTimeout(limite);
+      ok((performance.now() - t0) / 1000);
     });
-    const detalhe = await medir('PreVendas/GetPreVendasByReferecia', async (cliente, i) => {
-      await verificar(
-        await fetch(
-          api +
-            `PreVendas/GetPreVendasByReferecia?referencia=${encodeURIComponent(mesa(cliente, i))}&idECF=2`,
-          { headers: { accept: 'application/json' } },
+  });
+}
+
+function gotejar(s: net.Socket, texto: string, intervaloMs: number) {
+  let i = 0;
+  const t = setInterval(() => {
+    if (s.destroyed || i >= texto.length) return clearInterval(t);
+    s.write(texto[i++]!);
+  }, intervaloMs);
+  s.once('close', () => clearInterval(t));
+}
+
+export function medirTempos(porta: number): Promise<[string, number][]> {
+  const casos: [string, (s: net.Socket) => void][] = [
+    ['connection that sends nothing', () => undefined],
+    [
+      'headers at 2 bytes/s',
+      (s) => gotejar(s, 'GET /api/Dic/GetAtendentes HTTP/1.1\r\nHost: 127.0.0.1\r\n'.repeat(9), 500),
+    ],
+    [
+      'body at 2 bytes/s (headers complete)',
+      (s) => {
+        s.write(
+          'POST /api/Login/Login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n',
+        );
+        gotejar(s, '{'.repeat(500), 500);
+      },
+    ],
+    [
+      'kept-alive connection after an answer',
+      (s) => s.write('GET /api/Dic/GetAtendentes?skip=0&take=1 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'),
+    ],
+  ];
+  return Promise.all(
+    casos.map(async ([nome, fazer]): Promise<[string, number]> => [nome, await tempoAteFechar(porta, fazer)]),
+  );
+}
+
+/** Idle connections held open from one address, then from many, and what another device gets meanwhile. */
+export async function medirConexoes(p: Processo): Promise<[string, string][]> {
+  // In batches, so that the listening queue never overflows (its connections would hang in the kernel).
+  const abrir = async (n: number, deEndereco: string) => {
+    const abertos: net.Socket[] = [];
+    for (let feitos = 0; feitos < n; feitos += 50) {
+      const lote = await Promise.all(
+        Array.from(
+          { length: Math.min(50, n - feitos) },
+          () =>
+            new Promise<net.Socket>((ok) => {
+              const s = net.connect({ port: p.porta, host: '127.0.0.1', localAddress: deEndereco }, () =>
+                ok(s),
+              );
+              s.on('error', () => ok(s));
+              // Reading, so that the server's close is seen.
+              s.resume();
+            }),
         ),
       );
-    });
-    return [postMesa, detalhe];
+      abertos.push(...lote);
+      await espera(20);
+    }
+    return abertos;
+  };
+  const vivos = (l: net.Socket[]) => l.filter((s) => !s.destroyed);
+  const outro = async (deEndereco: string) => {
+    const t0 = performance.now();
+    try {
+      const r = await pedir(p.endereco, 'api/Dic/GetAtendentes?skip=0&take=1000', { deEndereco });
+      return `${r.status} in ${ms(performance.now() - t0)}`;
+    } catch (e) {
+      return `refused (${(e as NodeJS.ErrnoException).code})`;
+    }
+  };
+  const saida: [string, string][] = [];
+  const t0 = performance.now();
+  const deUm = await abrir(1000, '127.0.0.2');
+  await espera(300);
+  saida.push(['idle connections kept of 1000 from one address', String(vivos(deUm).length)]);
+  saida.push(['meanwhile a request from another device', await outro('127.0.0.3')]);
+  const deMuitos: net.Socket[] = [];
+  for (let i = 0; i < 12; i++) deMuitos.push(...(await abrir(100, `127.0.4.${i + 1}`)));
+  await espera(300);
+  const mantidos = [...vivos(deUm), ...vivos(deMuitos)];
+  saida.push(['idle connections kept in all, with 1200 more from 12 addresses', String(mantidos.length)]);
+  saida.push(['meanwhile a request from another device', await outro('127.0.0.5')]);
+  while (vivos(mantidos).length > 0 && performance.now() - t0 < 90_000) await espera(100);
+  saida.push([
+    'all of them cut, from the first one opened',
+    `${vivos(mantidos).length === 0 ? '' : 'not yet after '}${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  ]);
+  saida.push(['then a request from another device', await outro('127.0.0.5')]);
+  for (const s of [...deUm, ...deMuitos]) s.destroy();
+  return saida;
+}
+
+/** The largest script of the built client, as a path of the site, or undefined when there is no build. */
+function maiorScript(): string | undefined {
+  const pasta = path.join(raiz, 'dist', 'assets');
+  if (!existsSync(pasta)) return undefined;
+  const js = readdirSync(pasta)
+    .filter((n) => n.endsWith('.js'))
+    .map((n) => ({ n, tamanho: statSync(path.join(pasta, n)).size }))
+    .sort((a, b) => b.tamanho - a.tamanho)[0];
+  return js && `assets/${js.n}`;
+}
+
+/**
+ * The client's largest script (read uncompressed, in many chunks from the thread pool) while 64 logins at once
+ * keep the password hashing busy, from ever new addresses and user names so that no wait applies.
+ */
+export async function medirLogin(p: Processo): Promise<[string, string][]> {
+  const saida: [string, string][] = [];
+  const script = maiorScript();
+  const tempoScript = async (n: number) => {
+    const t: number[] = [];
+    for (let i = 0; script && i < n; i++) {
+      const t0 = performance.now();
+      await pedir(p.endereco, script);
+      t.push(performance.now() - t0);
+    }
+    return t.sort((a, b) => a - b);
+  };
+  const faixa = (t: number[]) => `${ms(percentil(t, 50))} / ${ms(t.at(-1) ?? NaN)}`;
+  if (script) saida.push([`${script} (no load): p50 / slowest`, faixa(await tempoScript(30))]);
+  let n = 0;
+  let respondidos = 0;
+  const fim = performance.now() + 8000;
+  const enxurrada = Promise.all(
+    Array.from({ length: 64 }, async () => {
+      while (performance.now() < fim) {
+        const k = n++;
+        await pedir(p.endereco, 'api/Login/Login', {
+          metodo: 'POST',
+          corpo: JSON.stringify({ usuario: `enxurrada${k}`, senha: '0000' }),
+          deEndereco: `127.1.${(k >> 8) & 255}.${(k & 255) + 1}`,
+        }).catch(() => undefined);
+        respondidos++;
+      }
+    }),
+  );
+  await espera(1000);
+  if (script)
+    saida.push(['the same during a flood of 64 logins at once: p50 / slowest', faixa(await tempoScript(10))]);
+  await enxurrada;
+  saida.push(['failed logins answered per second in that flood', (respondidos / 8).toFixed(0)]);
+
+  // 64 at once on one user from one address: only the first few reach the password check.
+  const status = await Promise.all(
+    Array.from({ length: 64 }, (_, i) =>
+      pedir(p.endereco, 'api/Login/Login', {
+        metodo: 'POST',
+        corpo: JSON.stringify({ usuario: 'admin', senha: String(1000 + i) }),
+        deEndereco: '127.2.0.1',
+      }).then((r) => r.status),
+    ),
+  );
+  saida.push([
+    '64 logins at once on one user: checked / refused with 429',
+    `${status.filter((s) => s === 401).length} / ${status.filter((s) => s === 429).length}`,
+  ]);
+  return saida;
+}
+
+function memoria(pid: number): { rss: number; pico: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (chave: string) => Number(new RegExp(`${chave}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN) * 1024;
+  return { rss: kb('VmRSS'), pico: kb('VmHWM') };
+}
+
+/** Three 1 GB answers at once through the relay, read by three devices. */
+async function medirRele(): Promise<[string, string][]> {
+  const bloco = Buffer.alloc(MB, 0x20);
+  const upstream = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(1024 * MB) });
+    let enviados = 0;
+    const escrever = () => {
+      while (enviados < 1024) {
+        enviados++;
+        if (!res.write(bloco)) return void res.once('drain', escrever);
+      }
+      res.end();
+    };
+    escrever();
+  });
+  await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', ok));
+  const porta = (upstream.address() as net.AddressInfo).port;
+  const rele = await iniciarProcesso(['--porta', '0', '--back-office', `http://127.0.0.1:${porta}/`]);
+  try {
+    const antes = memoria(rele.processo.pid!);
+    const t0 = performance.now();
+    const recebidos = await Promise.all(
+      Array.from(
+        { length: 3 },
+        () =>
+          new Promise<number>((ok, falha) => {
+            http
+              .get(rele.endereco + 'api/Grande/Resposta', (res) => {
+                let n = 0;
+                res.on('data', (b: Buffer) => (n += b.length));
+                res.on('end', () => ok(n));
+                res.on('error', falha);
+              })
+              .on('error', falha);
+          }),
+      ),
+    );
+    const segundos = (performance.now() - t0) / 1000;
+    await espera(2000);
+    const depois = memoria(rele.processo.pid!);
+    return [
+      [
+        'bytes passed on',
+        `${recebidos.map((n) => (n / MB).toFixed(0)).join(' + ')} MB in ${segundos.toFixed(1)} s`,
+      ],
+      [
+        'relay memory before / peak / 2 s after',
+        [antes.rss, depois.pico, depois.rss].map((b) => `${(b / MB).toFixed(0)} MB`).join(' / '),
+      ],
+    ];
   } finally {
-    await new Promise((ok) => {
-      processo.once('exit', ok);
-      processo.kill('SIGTERM');
-    });
+    await pararProcesso(rele.processo);
+    upstream.closeAllConnections();
+    await new Promise((ok) => upstream.close(ok));
+  }
+}
+
+/** A table at its limits (250 lines, 200-character notes full of markup), reprinted 200 times. */
+async function medirImpressoes(p: Processo): Promise<[string, string][]> {
+  const itens = Array.from({ length: 250 }, (_, i) => [
+    entrada('prod', '2002', i + 1),
+    entrada('comp', '\n' + '<b>'.repeat(66) + 'xy', i + 1),
+  ]).flat();
+  const corpo = [entrada('mesa', 'IMPRESSOES'), ...itens, entrada('pdv', '2'), entrada('acao', '0')];
+  await pedir(p.endereco, 'api/Comandex/PostMesa', { metodo: 'POST', corpo: JSON.stringify(corpo) });
+  const detalhe = await pedir(
+    p.endereco,
+    'api/PreVendas/GetPreVendasByReferecia?referencia=IMPRESSOES&idECF=2',
+  );
+  const id = /"idPreVenda":(\d+)/.exec(detalhe.texto)?.[1];
+  const agente = new http.Agent({ keepAlive: true, maxSockets: 10 });
+  await Promise.all(
+    Array.from({ length: 10 }, async () => {
+      for (let i = 0; i < 20; i++)
+        await pedir(
+          p.endereco,
+          `api/PreVendas/GetReImprimirPreVendaCozinha?idPreVendas=${id}&idImpNaoFiscal=1&idEmp=0`,
+          {
+            agente,
+          },
+        );
+    }),
+  );
+  agente.destroy();
+  const calmas: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    const t0 = performance.now();
+    await pedir(p.endereco, 'api/Dic/GetAtendentes?skip=0&take=1000');
+    calmas.push(performance.now() - t0);
+  }
+  calmas.sort((a, b) => a - b);
+  const tempos: number[] = [];
+  let bytes = 0;
+  let quantas = 0;
+  let status = 0;
+  const outras: number[] = [];
+  let lendo = true;
+  const paginas = Promise.all(
+    Array.from({ length: 5 }, async () => {
+      for (let i = 0; i < 4; i++) {
+        const t0 = performance.now();
+        const r = await pedir(p.endereco, 'impressoes');
+        tempos.push(performance.now() - t0);
+        bytes = Buffer.byteLength(r.texto);
+        quantas = (r.texto.match(/<section>/g) ?? []).length;
+        status = Math.max(status, r.status);
+      }
+    }),
+  ).finally(() => (lendo = false));
+  while (lendo) {
+    const t0 = performance.now();
+    await pedir(p.endereco, 'api/Dic/GetAtendentes?skip=0&take=1000');
+    outras.push(performance.now() - t0);
+  }
+  await paginas;
+  tempos.sort((a, b) => a - b);
+  outras.sort((a, b) => a - b);
+  return [
+    ['first page: prints, size, worst status', `${quantas}, ${(bytes / MB).toFixed(1)} MB, ${status}`],
+    [
+      'first page, 5 readers at once: p50 / p95',
+      `${ms(percentil(tempos, 50))} / ${ms(percentil(tempos, 95))}`,
+    ],
+    ['another operation alone: p50 / p95', `${ms(percentil(calmas, 50))} / ${ms(percentil(calmas, 95))}`],
+    ['the same meanwhile: p50 / p95', `${ms(percentil(outras, 50))} / ${ms(percentil(outras, 95))}`],
+  ];
+}
+
+export async function medirRetaguarda(): Promise<MedidasRetaguarda> {
+  const pasta = mkdtempSync(path.join(os.tmpdir(), 'bench-retaguarda-'));
+  const p = await iniciarProcesso(['--porta', '0', '--dados', pasta]);
+  try {
+    const tempos = medirTempos(p.porta);
+    const carga = await medirCarga(p.endereco);
+    const medidas: MedidasRetaguarda = {
+      carga,
+      commit: medirCommit(),
+      tempos: await tempos,
+      conexoes: await medirConexoes(p),
+      login: await medirLogin(p),
+      impressoes: await medirImpressoes(p),
+      rele: await medirRele(),
+    };
+    return medidas;
+  } finally {
+    await pararProcesso(p.processo);
     rmSync(pasta, { recursive: true, force: true });
   }
 }
 
-export function relatorioRetaguarda(medidas: Medida[]): string {
-  const linhas = medidas.map(
-    (m) =>
-      `  ${m.nome.padEnd(36)} ${String(m.pedidos).padStart(5)} pedidos  p50 ${m.p50.toFixed(1).padStart(6)} ms` +
-      `  p95 ${m.p95.toFixed(1).padStart(6)} ms  ${m.porSegundo.toFixed(0).padStart(6)} pedidos/s`,
-  );
-  return [`Retaguarda de demonstração (${CLIENTES} clientes simultâneos, loopback):`, ...linhas].join('\n');
+export function relatorioRetaguarda(m: MedidasRetaguarda): string {
+  const bloco = (titulo: string, linhas: [string, string][]) => [
+    `  ${titulo}:`,
+    ...linhas.map(([k, v]) => `    ${k}: ${v}`),
+  ];
+  return [
+    `Retaguarda de demonstração (${CLIENTES} clientes simultâneos, loopback):`,
+    ...m.carga.map(
+      (x) =>
+        `  ${x.nome.padEnd(36)} ${String(x.pedidos).padStart(5)} pedidos  p50 ${x.p50.toFixed(1).padStart(6)} ms` +
+        `  p95 ${x.p95.toFixed(1).padStart(6)} ms  ${x.porSegundo.toFixed(0).padStart(6)} pedidos/s`,
+    ),
+    `  commit of one sale (WAL): synchronous NORMAL ${m.commit.normal.toFixed(3)} ms, FULL ${m.commit.full.toFixed(3)} ms`,
+    ...bloco(
+      'stalled connections closed after',
+      m.tempos.map(([k, s]) => [k, `${s.toFixed(1)} s`]),
+    ),
+    ...bloco('connection caps', m.conexoes),
+    ...bloco('login flood', m.login),
+    ...bloco('prints page', m.impressoes),
+    ...bloco('relay, 3 answers of 1 GB at once', m.rele),
+  ].join('\n');
 }

@@ -70,6 +70,8 @@ export async function servidorDemo(): Promise<ServidorTeste> {
     pastaDados,
     pastaCliente: PASTA_CLIENTE,
     silencioso: true,
+    // A name mapped to loopback with --host-resolver-rules, to open the app on a non-localhost origin.
+    nomes: ['vespane.test'],
   });
   return {
     endereco: s.endereco,

@@ -69,14 +69,23 @@ CREATE TABLE IF NOT EXISTS impressao (
   texto TEXT NOT NULL);
 `;
 
-export function abrirBanco(pasta: string): { banco: Banco; novo: boolean } {
+/**
+ * Opens (creating when needed) the database of a data folder. `limiteBytes` caps the file's size: past it every
+ * write fails as on a full disk.
+ */
+export function abrirBanco(pasta: string, limiteBytes?: number): { banco: Banco; novo: boolean } {
   mkdirSync(pasta, { recursive: true });
   const banco = new Database(path.join(pasta, 'retaguarda.sqlite'));
   banco.pragma('journal_mode = WAL');
-  banco.pragma('synchronous = NORMAL');
+  // Every commit reaches the disk before its answer is sent: an acknowledged sale survives a power cut.
+  banco.pragma('synchronous = FULL');
   banco.pragma('foreign_keys = ON');
   banco.pragma('busy_timeout = 5000');
   banco.exec(ESQUEMA);
+  if (limiteBytes !== undefined) {
+    const pagina = banco.pragma('page_size', { simple: true }) as number;
+    banco.pragma(`max_page_count = ${Math.max(1, Math.floor(limiteBytes / pagina))}`);
+  }
   const semeado = banco.prepare("SELECT valor FROM meta WHERE chave = 'semeado'").get();
   return { banco, novo: semeado === undefined };
 }
@@ -84,4 +93,9 @@ export function abrirBanco(pasta: string): { banco: Banco; novo: boolean } {
 /** Runs `f` in one transaction (IMMEDIATE, so concurrent writers never interleave). */
 export function emTransacao<T>(banco: Banco, f: () => T): T {
   return banco.transaction(f).immediate();
+}
+
+/** The disk (or the size limit) is full: SQLite refused to grow the file. */
+export function ehDiscoCheio(e: unknown): boolean {
+  return e instanceof Database.SqliteError && e.code === 'SQLITE_FULL';
 }

@@ -1,4 +1,7 @@
+import { setImmediate as aVez } from 'node:timers/promises';
 import type { Banco } from './banco';
+import { IMPRESSOES_POR_PAGINA, MAX_BYTES_IMPRESSAO } from './limites';
+import { recusar } from './recusa';
 import { dataLocal } from './registros';
 
 /** Width of the thermal printers' paper, in characters. */
@@ -77,6 +80,7 @@ export function cabecalho(banco: Banco, titulo: string, agora: Date): Recibo {
     .separador();
 }
 
+/** Stores a print; one larger than the print limit is refused (with the request that made it). */
 export function registrarImpressao(
   banco: Banco,
   tipo: string,
@@ -84,9 +88,12 @@ export function registrarImpressao(
   recibo: Recibo,
   agora: Date,
 ) {
+  const texto = recibo.toString();
+  if (Buffer.byteLength(texto) > MAX_BYTES_IMPRESSAO)
+    recusar(`Impressão grande demais (mais de ${MAX_BYTES_IMPRESSAO / 1024} KB): divida a mesa`);
   banco
     .prepare('INSERT INTO impressao (data, tipo, impressora, texto) VALUES (?, ?, ?, ?)')
-    .run(dataLocal(agora), tipo, impressora, recibo.toString());
+    .run(dataLocal(agora), tipo, impressora, texto);
 }
 
 export interface Impressao {
@@ -97,12 +104,6 @@ export interface Impressao {
   texto: string;
 }
 
-export function ultimasImpressoes(banco: Banco, limite = 200): Impressao[] {
-  return banco
-    .prepare('SELECT id, data, tipo, impressora, texto FROM impressao ORDER BY id DESC LIMIT ?')
-    .all(limite) as Impressao[];
-}
-
 function escaparHtml(t: string): string {
   return t.replace(
     /[&<>"']/g,
@@ -110,24 +111,53 @@ function escaparHtml(t: string): string {
   );
 }
 
-/** The plain page where a person sees what was "printed", newest first. */
-export function paginaImpressoes(impressoes: Impressao[]): string {
-  const blocos = impressoes
-    .map(
-      (i) =>
-        `<section><h2>#${i.id} · ${escaparHtml(i.tipo)} · ${escaparHtml(i.impressora)} · ${escaparHtml(
-          i.data.replace('T', ' ').slice(0, 19),
-        )}</h2><pre>${escaparHtml(i.texto)}</pre></section>`,
-    )
-    .join('\n');
-  return `<!doctype html>
+const CABECA = `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Impressões</title>
 <style>body{font-family:sans-serif;margin:1rem;background:#eee}section{margin:0 0 1.5rem}
 h2{font-size:.9rem;margin:0 0 .3rem}pre{background:#fff;padding:.6rem;display:inline-block;margin:0;
-font:13px/1.3 monospace;box-shadow:0 1px 3px #0003}</style></head>
+font:clamp(8px,calc((100vw - 3.5rem) / 29),13px)/1.3 monospace;box-shadow:0 1px 3px #0003;max-width:100%;
+overflow-x:auto}nav{margin:1rem 0;font-size:1.1rem}nav a{margin-right:1.5rem}</style></head>
 <body><h1>Impressões</h1>
-${blocos || '<p>Nenhuma impressão.</p>'}
-</body></html>
 `;
+
+function secao(i: Impressao): string {
+  return `<section><h2>#${i.id} · ${escaparHtml(i.tipo)} · ${escaparHtml(i.impressora)} · ${escaparHtml(
+    i.data.replace('T', ' ').slice(0, 19),
+  )}</h2><pre>${escaparHtml(i.texto)}</pre></section>\n`;
+}
+
+/** Text of the prints on one page at most (a page always shows at least one). */
+const MAX_BYTES_PAGINA = 1024 * 1024;
+
+/**
+ * The page where a person sees what was "printed": the 20 newest prints older than `antes` (the newest of all
+ * without it), fewer when they are long, with links to the newest and to older ones. Written one print at a
+ * time, letting other requests run in between.
+ */
+export async function* paginaImpressoes(banco: Banco, antes?: number): AsyncGenerator<string> {
+  const ids = (
+    banco
+      .prepare('SELECT id FROM impressao WHERE id < ? ORDER BY id DESC LIMIT ?')
+      .all(antes ?? Number.MAX_SAFE_INTEGER, IMPRESSOES_POR_PAGINA + 1) as { id: number }[]
+  ).map((l) => l.id);
+  const ler = banco.prepare('SELECT id, data, tipo, impressora, texto FROM impressao WHERE id = ?');
+  yield CABECA;
+  if (ids.length === 0) yield '<p>Nenhuma impressão.</p>\n';
+  let bytes = 0;
+  let ultima: number | undefined;
+  for (const id of ids.slice(0, IMPRESSOES_POR_PAGINA)) {
+    const i = ler.get(id) as Impressao | undefined;
+    if (!i) continue;
+    bytes += Buffer.byteLength(i.texto);
+    if (ultima !== undefined && bytes > MAX_BYTES_PAGINA) break;
+    yield secao(i);
+    ultima = id;
+    await aVez();
+  }
+  const links: string[] = [];
+  if (antes !== undefined) links.push('<a href="impressoes">« Mais recentes</a>');
+  if (ultima !== undefined && ultima !== ids.at(-1))
+    links.push(`<a href="impressoes?antes=${ultima}">Mais antigas »</a>`);
+  yield `${links.length ? `<nav>${links.join('')}</nav>\n` : ''}</body></html>\n`;
 }

@@ -1,5 +1,6 @@
 import type { Banco } from './banco';
 import { cabecalho, registrarImpressao, type Recibo } from './impressao';
+import { MAX_ITENS_MESA, MAX_TOTAL_MESA_CENTAVOS } from './limites';
 import { recusar } from './recusa';
 import { dataLocal, textoReais } from './registros';
 
@@ -147,15 +148,33 @@ export function itensDaMesa(banco: Banco, idPreVenda: bigint): Item[] {
   return linhas.map(paraItem);
 }
 
+/** Quantity times unit price, to the nearest cent (half up); the product is exact as a bigint. */
 export function totalLinha(quantMilesimos: number, unitarioCentavos: number): number {
-  return Math.round((quantMilesimos * unitarioCentavos) / 1000);
+  return Number((BigInt(quantMilesimos) * BigInt(unitarioCentavos) + 500n) / 1000n);
 }
 
 export function totalDaMesa(banco: Banco, idPreVenda: bigint): number {
-  const r = banco
-    .prepare('SELECT COALESCE(SUM(total_centavos), 0) AS t FROM item_pre_venda WHERE id_pre_venda = ?')
-    .get(idPreVenda) as { t: number };
-  return r.t;
+  return resumoDaMesa(banco, idPreVenda).total;
+}
+
+function resumoDaMesa(banco: Banco, idPreVenda: bigint): { itens: number; total: number } {
+  return banco
+    .prepare(
+      'SELECT COUNT(*) AS itens, COALESCE(SUM(total_centavos), 0) AS total FROM item_pre_venda WHERE id_pre_venda = ?',
+    )
+    .get(idPreVenda) as { itens: number; total: number };
+}
+
+/**
+ * Refuses lines (and their amount) that would take the table past its number of lines or its total. Every
+ * write that adds to a table checks here first, so a table's sum always stays readable and payable.
+ */
+export function exigirQueCaiba(banco: Banco, pv: PreVenda, linhas: number, centavos: number) {
+  const atual = resumoDaMesa(banco, pv.id);
+  if (atual.itens + linhas > MAX_ITENS_MESA)
+    recusar(`A mesa ${pv.referencia} passaria do limite de ${MAX_ITENS_MESA} itens`);
+  if (atual.total + centavos > MAX_TOTAL_MESA_CENTAVOS)
+    recusar(`O total da mesa ${pv.referencia} passaria do limite de ${textoReais(MAX_TOTAL_MESA_CENTAVOS)}`);
 }
 
 export interface NovoItem {

@@ -9,6 +9,8 @@ interface Argumentos {
   host: string;
   pastaDados: string;
   retaguardaRemota?: string;
+  nomes: string[];
+  limiteCorpo?: number;
 }
 
 function ajuda(): never {
@@ -16,7 +18,11 @@ function ajuda(): never {
   --porta N              porta HTTP (ou a variável PORT; padrão 8080)
   --host ENDERECO        interface de escuta (padrão 0.0.0.0, toda a rede local)
   --dados PASTA          pasta do banco SQLite da retaguarda de demonstração (ou VESPANE_DADOS)
-  --back-office URL      retransmite /api/... para uma retaguarda existente (ou VESPANE_RETAGUARDA)`);
+  --back-office URL      retransmite /api/... para uma retaguarda existente (ou VESPANE_RETAGUARDA)
+  --nome NOME            outro nome pelo qual os aparelhos acessam este computador (repetível, ou
+                         VESPANE_NOMES separados por vírgula); endereços IP, localhost e o nome do
+                         computador já valem
+  --limite-corpo KB      tamanho máximo do corpo de uma requisição (padrão 256)`);
   process.exit(0);
 }
 
@@ -27,6 +33,7 @@ function lerArgumentos(argv: string[]): Argumentos {
     host: env.HOST ?? '0.0.0.0',
     pastaDados: env.VESPANE_DADOS ? path.resolve(env.VESPANE_DADOS) : pastaDadosPadrao,
     retaguardaRemota: env.VESPANE_RETAGUARDA || undefined,
+    nomes: (env.VESPANE_NOMES ?? '').split(',').filter((n) => n.trim() !== ''),
   };
   for (let i = 0; i < argv.length; i++) {
     const [nome, embutido] = argv[i]!.split(/=(.*)/s, 2);
@@ -50,6 +57,15 @@ function lerArgumentos(argv: string[]): Argumentos {
       case '--retaguarda':
         a.retaguardaRemota = valor();
         break;
+      case '--nome':
+        a.nomes.push(...valor().split(','));
+        break;
+      case '--limite-corpo': {
+        const kb = Number(valor());
+        if (!Number.isInteger(kb) || kb < 1 || kb > 1024 * 1024) throw new Error('Limite do corpo inválido');
+        a.limiteCorpo = kb * 1024;
+        break;
+      }
       case '--help':
       case '-h':
         ajuda();
@@ -84,6 +100,8 @@ async function principal() {
     pastaDados: args.pastaDados,
     pastaCliente: path.join(raiz, 'dist'),
     retaguardaRemota: args.retaguardaRemota,
+    nomes: args.nomes,
+    limiteCorpo: args.limiteCorpo,
   });
 
   console.log('\nVespane está no ar.');

@@ -83,12 +83,44 @@ export function temControle(v: string): boolean {
   return /[\u0000-\u0008\u000b-\u001f\u007f]/.test(v);
 }
 
-/** A table name: trimmed, not empty, at most 40 characters, no control characters. */
+/** Half of a surrogate pair with no other half: no UTF-8 form, so it cannot be stored or sent back. */
+const SURROGATE_SOLTO = /\p{Cs}/u;
+
+/**
+ * Refuses a value (a query, a decoded body) holding a text, or a key, with a lone surrogate anywhere
+ * (JSON lets one through as a "\ud800" escape).
+ */
+export function exigirTextoValido(v: unknown, rotulo: string) {
+  const pilha: unknown[] = [v];
+  while (pilha.length) {
+    const x = pilha.pop();
+    if (typeof x === 'string') {
+      if (SURROGATE_SOLTO.test(x)) recusar(`${rotulo}: texto com caractere Unicode incompleto`);
+    } else if (Array.isArray(x)) {
+      pilha.push(...x);
+    } else if (typeof x === 'object' && x !== null) {
+      for (const [k, valor] of Object.entries(x)) pilha.push(k, valor);
+    }
+  }
+}
+
+// Characters that show nothing (zero-width, joiners, fillers) or reorder the text around them (bidirectional
+// controls): two names that look the same must be the same name. Variation selectors only pick a glyph.
+const INVISIVEL = /\p{Default_Ignorable_Code_Point}/u;
+const SELETOR_VARIACAO = /[\uFE00-\uFE0F\u{E0100}-\u{E01EF}]/gu;
+
+/**
+ * A table name: trimmed, in Unicode NFC (one table for "Café" however it was typed), not empty, at most 40
+ * characters, no control, invisible or bidirectional control characters.
+ */
 export function nomeMesa(v: unknown, rotulo: string): string {
   if (typeof v !== 'string') recusar(`${rotulo} não informada`);
-  const nome = v.trim();
+  if (SURROGATE_SOLTO.test(v)) recusar(`${rotulo} inválida: caractere Unicode incompleto`);
+  const nome = v.normalize('NFC').trim();
   if (nome === '') recusar(`${rotulo} não informada`);
   if (nome.length > 40 || /[\n\t]/.test(nome) || temControle(nome)) recusar(`${rotulo} inválida`);
+  if (INVISIVEL.test(nome.replace(SELETOR_VARIACAO, '')))
+    recusar(`${rotulo} inválida: caractere invisível ou de controle de direção`);
   return nome;
 }
 

@@ -1,9 +1,11 @@
-// Relay: /api/... goes to one fixed upstream back office, byte for byte.
-import http from 'node:http';
+// Relay: /api/... goes to one fixed upstream back office, byte for byte. Answers stream through: only a few
+// chunks of one are held at a time, however long it is.
+import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 
 const CABECALHOS_RESPOSTA = [
   'content-type',
+  'content-length',
   'content-encoding',
   'cache-control',
   'expires',
@@ -20,10 +22,13 @@ export interface Retransmissor {
     tipoConteudo?: string;
     aceitar?: string;
     corpo?: Buffer;
-  }): Promise<{ status: number; cabecalhos: Record<string, string>; corpo: Buffer }>;
+  }): Promise<{ status: number; cabecalhos: Record<string, string>; corpo: IncomingMessage }>;
 }
 
-/** The upstream must be an http(s) address; its path is kept as the prefix of "api/". */
+/**
+ * The upstream must be an http(s) address; its path is kept as the prefix of "api/". An upstream that sends
+ * nothing for `tempoLimiteMs` (before or during its answer) is given up.
+ */
 export function criarRetransmissor(endereco: string, tempoLimiteMs = 60_000): Retransmissor {
   let base: URL;
   try {
@@ -64,22 +69,18 @@ export function criarRetransmissor(endereco: string, tempoLimiteMs = 60_000): Re
             method: p.metodo,
             path: base.pathname + 'api/' + p.caminhoEConsulta,
             headers: cabecalhos,
-            signal: AbortSignal.timeout(tempoLimiteMs),
+            timeout: tempoLimiteMs,
           },
           (r) => {
-            const partes: Buffer[] = [];
-            r.on('data', (b: Buffer) => partes.push(b));
-            r.on('error', reject);
-            r.on('end', () => {
-              const saida: Record<string, string> = {};
-              for (const nome of CABECALHOS_RESPOSTA) {
-                const v = r.headers[nome];
-                if (typeof v === 'string') saida[nome] = v;
-              }
-              resolve({ status: r.statusCode ?? 502, cabecalhos: saida, corpo: Buffer.concat(partes) });
-            });
+            const saida: Record<string, string> = {};
+            for (const nome of CABECALHOS_RESPOSTA) {
+              const v = r.headers[nome];
+              if (typeof v === 'string') saida[nome] = v;
+            }
+            resolve({ status: r.statusCode ?? 502, cabecalhos: saida, corpo: r });
           },
         );
+        pedido.on('timeout', () => pedido.destroy(new Error('A retaguarda não respondeu a tempo')));
         pedido.on('error', reject);
         pedido.end(corpo);
       });

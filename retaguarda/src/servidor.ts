@@ -2,17 +2,42 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { abrirBanco, emTransacao, type Banco } from './banco';
+import { Readable } from 'node:stream';
+import { abrirBanco, ehDiscoCheio, emTransacao, type Banco } from './banco';
 import { acharEstatico } from './estaticos';
-import { paginaImpressoes, ultimasImpressoes } from './impressao';
+import { paginaImpressoes } from './impressao';
 import { escreverJson, lerJson } from './json';
 import { acharOperacao } from './operacoes';
 import type { Contexto, Resultado } from './operacoes/tipos';
-import { Recusa, recusar, type Consulta } from './recusa';
+import { limitarConexoes, NomesDoServidor, verificarPedido } from './protecao';
+import { exigirTextoValido, Recusa, recusar, type Consulta } from './recusa';
 import { erroValidacao } from './registros';
 import { CaminhoInvalido, criarRetransmissor, type Retransmissor } from './retransmissao';
 import { semear } from './semear';
 import { lerSemente, lerUsuariosDemo, type UsuarioDemo } from './semente';
+import { ControleLogin, LOGIN_PADRAO, type OpcoesLogin } from './tentativas';
+
+/** Time limits of a connection, in milliseconds. */
+export interface TemposLimite {
+  /** From the connection (or the end of the previous answer) to the end of the request's headers. */
+  cabecalhos: number;
+  /** From the start of a request to the end of its body. */
+  pedido: number;
+  /** An idle kept-alive connection between two requests. */
+  ociosa: number;
+  /** No byte either way on a connection, whatever it is doing. */
+  inativa: number;
+  /** How often the header and request limits are checked. */
+  verificacao: number;
+}
+
+export const TEMPOS_PADRAO: TemposLimite = {
+  cabecalhos: 10_000,
+  pedido: 30_000,
+  ociosa: 5_000,
+  inativa: 60_000,
+  verificacao: 1_000,
+};
 
 export interface OpcoesServidor {
   porta: number;
@@ -21,6 +46,17 @@ export interface OpcoesServidor {
   pastaCliente?: string;
   retaguardaRemota?: string;
   silencioso?: boolean;
+  /** Names the server also answers to, besides loopback, its addresses and its host name. */
+  nomes?: string[];
+  /** Largest request body in bytes (256 KB unless told). */
+  limiteCorpo?: number;
+  /** Connections open at once: overall, and from one address. */
+  maxConexoes?: number;
+  maxConexoesPorEndereco?: number;
+  tempos?: Partial<TemposLimite>;
+  login?: Partial<OpcoesLogin>;
+  /** Largest size of the database file in bytes; past it writes are refused as on a full disk. */
+  limiteBanco?: number;
 }
 
 export interface ServidorIniciado {
@@ -35,7 +71,9 @@ export const usuariosDemo: UsuarioDemo[] = lerUsuariosDemo();
 
 export const pastaDadosPadrao = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dados');
 
-const LIMITE_CORPO = 256 * 1024;
+export const LIMITE_CORPO_PADRAO = 256 * 1024;
+const MAX_CONEXOES = 1000;
+const MAX_CONEXOES_POR_ENDERECO = 100;
 const JSON_UTF8 = 'application/json; charset=utf-8';
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -64,12 +102,17 @@ function lerCorpo(corpo: unknown): unknown {
   } catch {
     recusar('Corpo da requisição não está em UTF-8');
   }
+  let valor: unknown;
   try {
-    return lerJson(texto.replace(/^\uFEFF/, ''));
+    valor = lerJson(texto.replace(/^\uFEFF/, ''));
   } catch {
     recusar('Corpo da requisição não é um JSON válido');
   }
+  exigirTextoValido(valor, 'Corpo da requisição');
+  return valor;
 }
+
+const DISCO_CHEIO = 'Disco cheio na retaguarda: libere espaço';
 
 export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorIniciado> {
   const retransmissor: Retransmissor | undefined = o.retaguardaRemota
@@ -77,7 +120,7 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
     : undefined;
   let banco: Banco | undefined;
   if (!retransmissor) {
-    const aberto = abrirBanco(o.pastaDados ?? pastaDadosPadrao);
+    const aberto = abrirBanco(o.pastaDados ?? pastaDadosPadrao, o.limiteBanco);
     banco = aberto.banco;
     if (aberto.novo) {
       try {
@@ -92,13 +135,29 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
     if (!o.silencioso) console.error(e);
   };
 
+  const tempos = { ...TEMPOS_PADRAO, ...o.tempos };
+  const nomes = new NomesDoServidor(o.nomes);
+  const controleLogin = new ControleLogin({ ...LOGIN_PADRAO, ...o.login });
+
+  // Short limits, so that connections that send nothing, or send slowly, do not pile up.
   const app = Fastify({
     logger: false,
-    bodyLimit: LIMITE_CORPO,
+    bodyLimit: o.limiteCorpo ?? LIMITE_CORPO_PADRAO,
     return503OnClosing: true,
-    // A handheld that stops sending halfway does not hold a connection for long.
-    requestTimeout: 30_000,
+    requestTimeout: tempos.pedido,
+    keepAliveTimeout: tempos.ociosa,
+    connectionTimeout: tempos.inativa,
+    http: {
+      headersTimeout: tempos.cabecalhos,
+      requestTimeout: tempos.pedido,
+      connectionsCheckingInterval: tempos.verificacao,
+    },
   });
+  limitarConexoes(
+    app.server,
+    o.maxConexoes ?? MAX_CONEXOES,
+    o.maxConexoesPorEndereco ?? MAX_CONEXOES_POR_ENDERECO,
+  );
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, corpo, feito) => feito(null, corpo));
 
@@ -112,6 +171,13 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
     return enviarRecusa(reply, status, 'Requisição inválida');
   });
   app.setNotFoundHandler((_req, reply) => enviarRecusa(reply, 404, 'Endereço não encontrado'));
+
+  // Checked before the body is read, for the back office's data only: the client's files are public.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!/^\/(api|impressoes)(\/|\?|$)/.test(req.url)) return;
+    const v = verificarPedido(nomes, req.method, req.headers);
+    if (v) return enviarRecusa(reply, v.status, v.texto);
+  });
 
   app.all('/api/*', async (req: FastifyRequest, reply: FastifyReply) => {
     const { caminho } = caminhoApi(req.url);
@@ -128,6 +194,7 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
         });
         reply.code(r.status);
         for (const [k, v] of Object.entries(r.cabecalhos)) reply.header(k, v);
+        // An upstream that fails halfway cuts the answer short (its length then does not match).
         return reply.send(r.corpo);
       } catch (e) {
         if (e instanceof CaminhoInvalido) return enviarRecusa(reply, 400, 'Endereço inválido');
@@ -145,12 +212,16 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
       consulta: (req.query ?? {}) as Consulta,
       corpo: () => lerCorpo(req.body),
       agora: new Date(),
+      endereco: req.ip,
+      login: controleLogin,
     };
     let r: Resultado;
     try {
+      exigirTextoValido(ctx.consulta, 'Parâmetros');
       r = op.assincrona ? await op.executar(ctx) : emTransacao(bd, () => op.executar(ctx) as Resultado);
     } catch (e) {
       if (e instanceof Recusa) return enviarRecusa(reply, e.status, e.message);
+      if (ehDiscoCheio(e)) return enviarRecusa(reply, 507, DISCO_CHEIO);
       avisar(e);
       return enviarRecusa(reply, 500, 'Erro interno da retaguarda');
     }
@@ -161,28 +232,42 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
 
   if (banco) {
     const bd = banco;
-    app.get('/impressoes', async (_req, reply) =>
-      reply
+    app.get('/impressoes', async (req, reply) => {
+      const antes = (req.query as Consulta).antes;
+      return reply
         .header('content-type', 'text/html; charset=utf-8')
         .header('cache-control', 'no-store')
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(paginaImpressoes(ultimasImpressoes(bd))),
-    );
+        .send(
+          Readable.from(
+            paginaImpressoes(
+              bd,
+              typeof antes === 'string' && /^\d{1,15}$/.test(antes) ? Number(antes) : undefined,
+            ),
+          ),
+        );
+    });
   }
 
   app.all('/api', async (_req, reply) => enviarRecusa(reply, 404, 'Operação não informada'));
 
   app.get('/*', async (req, reply) => {
-    const arquivo = o.pastaCliente ? await acharEstatico(o.pastaCliente, req.url) : undefined;
+    const arquivo = o.pastaCliente
+      ? await acharEstatico(o.pastaCliente, req.url, req.headers['accept-encoding'])
+      : undefined;
     if (!arquivo) {
       return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Não encontrado\n');
     }
-    return reply
+    reply
       .header('content-type', arquivo.tipo)
-      .header('content-length', arquivo.tamanho)
       .header('cache-control', arquivo.cache)
       .header('x-content-type-options', 'nosniff')
-      .send(arquivo.abrir());
+      .header('etag', arquivo.etag)
+      .header('last-modified', arquivo.modificado);
+    if (arquivo.codificacao) reply.header('content-encoding', arquivo.codificacao);
+    if (arquivo.variantes) reply.header('vary', 'Accept-Encoding');
+    if (req.headers['if-none-match'] === arquivo.etag) return reply.code(304).send();
+    return reply.header('content-length', arquivo.tamanho).send(arquivo.abrir());
   });
 
   const host = o.host ?? '127.0.0.1';

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { iniciarServidor, type OpcoesServidor, type ServidorIniciado } from '../src/servidor';
@@ -84,4 +85,52 @@ export function textoRecusa(r: Resposta): string {
   const t = erros(r);
   if (typeof t !== 'string' || t === '') throw new Error(`esperava uma recusa, veio ${r.status} ${r.texto}`);
   return t;
+}
+
+export interface RespostaCrua {
+  status: number;
+  cabecalhos: IncomingHttpHeaders;
+  corpo: Buffer;
+  texto: string;
+}
+
+/**
+ * A request sent as is through node:http (fetch would not send every header, such as Host), optionally from
+ * another loopback address.
+ */
+export function http(
+  endereco: string,
+  caminho: string,
+  o: {
+    metodo?: string;
+    cabecalhos?: Record<string, string>;
+    corpo?: string | Buffer;
+    deEndereco?: string;
+  } = {},
+): Promise<RespostaCrua> {
+  const url = new URL(endereco);
+  return new Promise((ok, falha) => {
+    const pedidoHttp = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: o.metodo ?? 'GET',
+        path: '/' + caminho,
+        headers: o.cabecalhos,
+        localAddress: o.deEndereco,
+        agent: false,
+      },
+      (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (p: Buffer) => partes.push(p));
+        res.on('error', falha);
+        res.on('end', () => {
+          const corpo = Buffer.concat(partes);
+          ok({ status: res.statusCode ?? 0, cabecalhos: res.headers, corpo, texto: corpo.toString('utf8') });
+        });
+      },
+    );
+    pedidoHttp.on('error', falha);
+    pedidoHttp.end(o.corpo);
+  });
 }

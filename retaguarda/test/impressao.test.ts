@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COLUNAS, Recibo } from '../src/impressao';
+import { COLUNAS, Recibo, registrarImpressao } from '../src/impressao';
 
 const colunas = (linha: string) => [...linha].length;
 
@@ -20,5 +20,20 @@ describe('receipt lines', () => {
     const linha = new Recibo().par('MESA 🎂', 'R$ 1.00').toString().split('\n')[0]!;
     expect(colunas(linha)).toBe(COLUNAS);
     expect(linha.endsWith('R$ 1.00')).toBe(true);
+  });
+});
+
+describe('one print', () => {
+  it('is refused past 512 KB, whatever asked for it', async () => {
+    const Database = (await import('better-sqlite3')).default;
+    const banco = new Database(':memory:');
+    banco.exec(
+      'CREATE TABLE impressao (id INTEGER PRIMARY KEY, data TEXT, tipo TEXT, impressora TEXT, texto TEXT)',
+    );
+    const recibo = new Recibo();
+    for (let i = 0; i < 12_000; i++) recibo.texto('x'.repeat(48));
+    expect(() => registrarImpressao(banco, 'T', 'P', recibo, new Date())).toThrow('Impressão grande demais');
+    registrarImpressao(banco, 'T', 'P', new Recibo().texto('ok'), new Date());
+    expect(banco.prepare('SELECT COUNT(*) AS n FROM impressao').get()).toEqual({ n: 1 });
   });
 });

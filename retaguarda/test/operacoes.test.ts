@@ -33,8 +33,9 @@ async function abertas(): Promise<{ id: string; cor: string; idPreVenda: string 
   return (r.json as { id: string; cor: string }[]).map((m, i) => ({ ...m, idPreVenda: ids[i]! }));
 }
 
+/** The number of the newest print: it grows by one with every print. */
 async function quantasImpressoes(): Promise<number> {
-  return ((await c.bruto('impressoes')).texto.match(/<section>/g) ?? []).length;
+  return Number(/<h2>#(\d+)/.exec((await c.bruto('impressoes')).texto)?.[1] ?? 0);
 }
 
 describe('login', () => {

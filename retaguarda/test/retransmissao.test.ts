@@ -162,3 +162,75 @@ describe('relay forwarding', () => {
     },
   );
 });
+
+describe('relay answers stream through', () => {
+  let upstream: Server;
+  let escritos: number;
+  let rele: ServidorIniciado;
+  const MB = 1024 * 1024;
+  beforeAll(async () => {
+    upstream = createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      if (req.url?.includes('Pequeno')) return void res.end('{}');
+      if (req.url?.includes('Sem/Fim')) {
+        // The first part of an answer whose end never comes.
+        res.write('[' + ' '.repeat(1000));
+        return;
+      }
+      // 256 MB as fast as the relay takes them.
+      const bloco = Buffer.alloc(MB, 0x20);
+      escritos = 0;
+      const escrever = () => {
+        while (escritos < 256 * MB) {
+          escritos += bloco.length;
+          if (!res.write(bloco)) return void res.once('drain', escrever);
+        }
+        res.end();
+      };
+      escrever();
+    });
+    await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', ok));
+    rele = await iniciarServidor({
+      porta: 0,
+      retaguardaRemota: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/`,
+      silencioso: true,
+      limiteCorpo: 1024,
+    });
+  });
+  afterAll(async () => {
+    upstream.closeAllConnections();
+    await rele.fechar();
+    await new Promise((ok) => upstream.close(ok));
+  });
+
+  it('passes on the start of an answer before its end has come', async () => {
+    const r = await fetch(rele.endereco + 'api/Sem/Fim');
+    const leitor = r.body!.getReader();
+    const { value } = await leitor.read();
+    expect(Buffer.from(value!).toString()).toMatch(/^\[ +/);
+    await leitor.cancel();
+  });
+
+  it('holds only a bounded part of a long answer that the device does not read', async () => {
+    const pedidoHttp = request(rele.endereco + 'api/Muito/Grande');
+    const resposta = await new Promise<IncomingMessage>((ok) => pedidoHttp.on('response', ok).end());
+    resposta.pause();
+    let antes = -1;
+    while (escritos !== antes) {
+      antes = escritos;
+      await new Promise((ok) => setTimeout(ok, 300));
+    }
+    expect(escritos).toBeLessThan(64 * MB);
+    resposta.destroy();
+  });
+
+  it('takes the request body limit as an option', async () => {
+    const corpo = (n: number) => ({
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify('x'.repeat(n)),
+    });
+    expect((await fetch(rele.endereco + 'api/X/Y', corpo(2000))).status).toBe(413);
+    expect((await fetch(rele.endereco + 'api/Pequeno', corpo(500))).status).toBe(200);
+  });
+});

@@ -1,20 +1,26 @@
 import type { Banco } from '../banco';
 import { cabecalho, registrarImpressao } from '../impressao';
+import { MAX_COMPOSICOES_ITEM, MAX_OBSERVACAO, MAX_QUANT_MILESIMOS, MAX_UNITARIO_CENTAVOS } from '../limites';
 import {
   definirAtendente,
   encerrarMesa,
   exigirMesaAberta,
+  exigirQueCaiba,
   imprimirCozinha,
   incluirItem,
+  itensDaMesa,
   marcarConta,
   mesaAberta,
   obterOuAbrirMesa,
   reciboMesa,
+  textoQuant,
+  totalLinha,
   type Item,
   type NovoItem,
   type PreVenda,
 } from '../mesas';
 import { ehObjeto, inteiroConsulta, nomeMesa, recusar, temControle, textoConsulta } from '../recusa';
+import { textoReais } from '../registros';
 import { exigirPdv, ok, type Operacao } from './tipos';
 
 const TIPOS = ['mesa', 'prod', 'comp', 'preco', 'qtd', 'vend', 'mesa1', 'mesa2', 'pdv', 'acao'] as const;
@@ -28,6 +34,7 @@ interface Entrada {
 }
 
 const MAX_ENTRADAS = 1000;
+const MAX_TEXTO_ENTRADA = 300;
 
 function lerEntradas(corpo: unknown): Entrada[] {
   if (!Array.isArray(corpo)) recusar('Lista de lançamentos inválida');
@@ -43,8 +50,10 @@ function lerEntradas(corpo: unknown): Entrada[] {
       recusar(`Lançamento ${n}: sequência inválida`);
     const texto = (v: unknown, campo: string): string | null => {
       if (v === undefined || v === null) return null;
-      if (typeof v !== 'string' || v.length > 200 || temControle(v))
-        recusar(`Lançamento ${n}: ${campo} inválido`);
+      if (typeof v !== 'string' || temControle(v)) recusar(`Lançamento ${n}: ${campo} inválido`);
+      // Each kind has its own, smaller limit (names, codes, observations); this one only bounds the work.
+      if (v.length > MAX_TEXTO_ENTRADA)
+        recusar(`Lançamento ${n}: ${campo} passa de ${MAX_TEXTO_ENTRADA} caracteres`);
       return v;
     };
     return { chave: chave as Tipo, quant, valor: texto(e.valor, 'valor'), info: texto(e.info, 'info') };
@@ -82,18 +91,18 @@ interface LinhaProduto {
   id: number;
   descricao: string;
   preco_centavos: number;
+  preco_digitado: number;
 }
+
+const COLUNAS_PRODUTO = 'id, descricao, preco_centavos, preco_digitado';
 
 function acharProduto(banco: Banco, codigo: string, idPDV: number): LinhaProduto {
   const p =
     (banco
-      .prepare(
-        'SELECT id, descricao, preco_centavos FROM produto WHERE codigo = ? AND id_pdv = ? ORDER BY id',
-      )
+      .prepare(`SELECT ${COLUNAS_PRODUTO} FROM produto WHERE codigo = ? AND id_pdv = ? ORDER BY id`)
       .get(codigo, idPDV) as LinhaProduto | undefined) ??
-    (banco
-      .prepare('SELECT id, descricao, preco_centavos FROM produto WHERE codigo = ? ORDER BY id')
-      .get(codigo) as LinhaProduto | undefined);
+    (banco.prepare(`SELECT ${COLUNAS_PRODUTO} FROM produto WHERE codigo = ? ORDER BY id`).get(codigo) as
+      LinhaProduto | undefined);
   return p ?? recusar(`Produto ${codigo} não cadastrado`);
 }
 
@@ -137,11 +146,12 @@ function montarItens(banco: Banco, entradas: Entrada[], idPDV: number, idVend: n
         m.composicoes.push(c ?? recusar(`Composição ${valor} não cadastrada`));
       }
     } else if (e.chave === 'preco') {
-      const p = digitos(valor, 9);
+      // Digits as typed on the keypad (leading zeros included); the limit is checked below.
+      const p = digitos(valor, 15);
       if (p === undefined || p < 1) recusar(`Preço inválido para o produto ${m.codigo}`);
       m.preco = p;
     } else {
-      const q = digitos(valor, 7);
+      const q = digitos(valor, 15);
       if (q === undefined || q < 1) recusar(`Peso inválido para o produto ${m.codigo}`);
       m.peso = q;
     }
@@ -150,20 +160,35 @@ function montarItens(banco: Banco, entradas: Entrada[], idPDV: number, idVend: n
     .sort(([a], [b]) => a - b)
     .map(([, m]) => {
       const p = acharProduto(banco, m.codigo, idPDV);
+      if (m.preco !== undefined && !p.preco_digitado)
+        recusar(`O produto ${m.codigo} não aceita preço digitado`);
+      if (m.composicoes.length > MAX_COMPOSICOES_ITEM)
+        recusar(`O produto ${m.codigo} passa do limite de ${MAX_COMPOSICOES_ITEM} composições`);
+      const observacao = m.obs.length ? m.obs.join('; ') : null;
+      if (observacao !== null && [...observacao].length > MAX_OBSERVACAO)
+        recusar(`A observação do produto ${m.codigo} passa do limite de ${MAX_OBSERVACAO} caracteres`);
       const unitario = (m.preco ?? p.preco_centavos) + m.composicoes.reduce((s, c) => s + c.preco, 0);
       if (unitario <= 0) recusar(`Produto ${m.codigo} está com preço zerado`);
+      if (unitario > MAX_UNITARIO_CENTAVOS)
+        recusar(`O preço do produto ${m.codigo} passa do limite de ${textoReais(MAX_UNITARIO_CENTAVOS)}`);
+      const quant = m.contagem * (m.peso ?? 1000);
+      if (quant > MAX_QUANT_MILESIMOS)
+        recusar(`A quantidade do produto ${m.codigo} passa do limite de ${textoQuant(MAX_QUANT_MILESIMOS)}`);
       return {
         idProduto: p.id,
         descricaoProduto: p.descricao,
         composicoes: m.composicoes.map((c) => c.nome),
-        observacao: m.obs.length ? m.obs.join('; ') : null,
-        quantMilesimos: m.contagem * (m.peso ?? 1000),
+        observacao,
+        quantMilesimos: quant,
         unitarioCentavos: unitario,
         idVend,
         idPDV,
       };
     });
 }
+
+const somaLinhas = (novos: NovoItem[]) =>
+  novos.reduce((s, n) => s + totalLinha(n.quantMilesimos, n.unitarioCentavos), 0);
 
 function lancar(banco: Banco, pv: PreVenda, novos: NovoItem[], agora: Date): Item[] {
   const itens = novos.map((n) => incluirItem(banco, pv, n, agora));
@@ -208,6 +233,7 @@ export const postMesa: Operacao = {
       const novos = montarItens(banco, entradas, idPDV, vendedor?.id ?? null);
       if (novos.length === 0) recusar(`Nenhum produto informado para a mesa ${referencia}`);
       const pv = obterOuAbrirMesa(banco, referencia, idPDV, agora);
+      exigirQueCaiba(banco, pv, novos.length, somaLinhas(novos));
       if (vendedor) definirAtendente(banco, pv, vendedor.id, vendedor.nome);
       const itens = lancar(banco, pv, novos, agora);
       return ok(`Mesa ${referencia}: ${itens.length} iten(s) lançado(s)`);
@@ -227,6 +253,13 @@ export const postMesa: Operacao = {
       const pvOrigem = exigirMesaAberta(banco, origem);
       const novos = montarItens(banco, entradas, idPDV, vendedor?.id ?? null);
       const pvDestino = obterOuAbrirMesa(banco, destino, pvOrigem.idPDV, agora);
+      const daOrigem = itensDaMesa(banco, pvOrigem.id);
+      exigirQueCaiba(
+        banco,
+        pvDestino,
+        daOrigem.length + novos.length,
+        daOrigem.reduce((s, i) => s + i.totalCentavos, 0) + somaLinhas(novos),
+      );
       const movidos = banco
         .prepare('UPDATE item_pre_venda SET id_pre_venda = ? WHERE id_pre_venda = ?')
         .run(pvDestino.id, pvOrigem.id).changes;

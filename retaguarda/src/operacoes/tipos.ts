@@ -1,5 +1,6 @@
 import type { Banco } from '../banco';
 import { recusar, type Consulta } from '../recusa';
+import type { ControleLogin } from '../tentativas';
 
 export interface Contexto {
   banco: Banco;
@@ -7,6 +8,9 @@ export interface Contexto {
   /** The decoded JSON body; refuses a missing or malformed one. */
   corpo(): unknown;
   agora: Date;
+  /** The client's IP address. */
+  endereco: string;
+  login: ControleLogin;
 }
 
 export type Resultado = { json: unknown; status?: number } | { vazio: true };

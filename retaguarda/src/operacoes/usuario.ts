@@ -17,16 +17,25 @@ const HASH_FICTICIO = 'scrypt$16384$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAA
 export const login: Operacao = {
   metodo: 'POST',
   assincrona: true,
-  async executar({ banco, corpo }) {
+  async executar({ banco, corpo, endereco, login: controle }) {
     const c = corpo();
     if (!ehObjeto(c)) recusar('Dados de login inválidos');
     const { usuario, senha } = c;
     if (typeof usuario !== 'string' || usuario === '' || usuario.length > 100) recusar('Informe o usuário');
     if (typeof senha !== 'string' || senha === '' || senha.length > 200) recusar('Informe a senha');
+    controle.exigirVez(usuario, endereco);
     const u = banco.prepare('SELECT * FROM usuario WHERE usuario = ?').get(usuario) as
       LinhaUsuario | undefined;
-    const confere = await conferirSenha(senha, u?.hash_senha ?? HASH_FICTICIO);
-    if (!u || !confere) recusar('Usuário ou senha inválidos', 401);
+    const confere = await controle.comVaga(async () => {
+      // Failures recorded while this login waited for its slot count too.
+      controle.exigirVez(usuario, endereco);
+      return conferirSenha(senha, u?.hash_senha ?? HASH_FICTICIO);
+    });
+    if (!u || !confere) {
+      controle.falhou(usuario, endereco);
+      recusar('Usuário ou senha inválidos', 401);
+    }
+    controle.acertou(usuario);
     const perfis = banco
       .prepare(
         `SELECT p.id, p.nome FROM usuario_perfil up JOIN perfil p ON p.id = up.id_perfil

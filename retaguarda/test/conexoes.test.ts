@@ -1,0 +1,112 @@
+import net from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { http, iniciar, type Cliente } from './apoio';
+
+const abertos: net.Socket[] = [];
+afterEach(() => {
+  for (const s of abertos.splice(0)) s.destroy();
+});
+
+/** A TCP connection to the server from `deEndereco`; resolves once connected. */
+function conectar(c: Cliente, deEndereco = '127.0.0.1'): Promise<net.Socket> {
+  return new Promise((ok, falha) => {
+    const s = net.connect({ host: '127.0.0.1', port: c.servidor.porta, localAddress: deEndereco }, () =>
+      ok(s),
+    );
+    s.on('error', () => undefined);
+    s.once('error', falha);
+    abertos.push(s);
+  });
+}
+
+/** Resolves with what the server sent before it closed the connection; rejects if it is still open after 5 s. */
+function fechamento(s: net.Socket): Promise<string> {
+  return new Promise((ok, falha) => {
+    let recebido = '';
+    s.on('data', (b: Buffer) => (recebido += b.toString()));
+    if (s.destroyed) return ok(recebido);
+    const t = setTimeout(() => falha(new Error('the connection is still open')), 5000);
+    s.once('close', () => {
+      clearTimeout(t);
+      ok(recebido);
+    });
+  });
+}
+
+const espera = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+describe('connection caps', () => {
+  let c: Cliente;
+  beforeAll(async () => {
+    c = await iniciar({ maxConexoes: 12, maxConexoesPorEndereco: 5 });
+  });
+  afterAll(() => c.fechar());
+
+  it('keeps one address to its share, and other devices are still answered', async () => {
+    const de2 = await Promise.all(Array.from({ length: 40 }, () => conectar(c, '127.0.0.2')));
+    await espera(300);
+    expect(de2.filter((s) => !s.destroyed)).toHaveLength(5);
+    const r = await http(c.servidor.endereco, 'api/Dic/GetAtendentes?skip=0&take=1000');
+    expect(r.status).toBe(200);
+  });
+
+  it('caps the connections of all addresses together', async () => {
+    const todos = [];
+    for (const ip of ['127.0.0.2', '127.0.0.3', '127.0.0.4'])
+      todos.push(...(await Promise.all(Array.from({ length: 5 }, () => conectar(c, ip)))));
+    await espera(300);
+    expect(todos.filter((s) => !s.destroyed)).toHaveLength(12);
+    for (const s of todos) s.destroy();
+    await espera(100);
+    expect((await http(c.servidor.endereco, 'api/Dic/GetAtendentes?skip=0&take=1000')).status).toBe(200);
+  });
+});
+
+describe('time limits', () => {
+  let c: Cliente;
+  beforeAll(async () => {
+    c = await iniciar({
+      tempos: { cabecalhos: 400, pedido: 800, ociosa: 300, inativa: 10_000, verificacao: 100 },
+    });
+  });
+  afterAll(() => c.fechar());
+
+  async function gotejar(s: net.Socket, texto: string, intervalo: number) {
+    for (const ch of texto) {
+      if (s.destroyed) return;
+      s.write(ch);
+      await espera(intervalo);
+    }
+  }
+
+  it.each([
+    ['a connection that sends nothing', async () => undefined],
+    [
+      'headers sent a byte at a time',
+      (s: net.Socket) => gotejar(s, 'GET /api/Dic/GetAtendentes HTTP/1.1\r\nHost: x\r\n', 50),
+    ],
+    [
+      'a body sent a byte at a time',
+      (s: net.Socket) => {
+        s.write(
+          'POST /api/Login/Login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
+        );
+        return gotejar(s, '{'.repeat(200), 20);
+      },
+    ],
+    [
+      'a kept-alive connection after its answer',
+      (s: net.Socket) => {
+        s.write('GET /api/Dic/GetAtendentes?skip=0&take=1 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+        return Promise.resolve();
+      },
+    ],
+  ])('closes %s', async (_n, fazer) => {
+    const s = await conectar(c);
+    const fechou = fechamento(s);
+    void fazer(s);
+    const recebido = await fechou;
+    if (_n.startsWith('a kept-alive')) expect(recebido).toMatch(/^HTTP\/1\.1 200/);
+    if (_n.startsWith('a body')) expect(recebido).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
