@@ -3,6 +3,7 @@ import { NomeDics } from '../config/nome_dics';
 import { SQLiteUtil } from '../helpers/sqlite_util';
 import { BaseService } from '../services/base_service';
 import { DicService } from '../services/dic_service';
+import { ComandexPage } from './comandex/comandex_page';
 import { ConfigPage } from './config/config_page';
 import { EmBrevePage } from './em_breve_page';
 import { LoginPage } from './usuario/login_page';
@@ -105,7 +106,7 @@ export class HomePage extends Tela {
   }
 
   comandex(): void {
-    this.emBreve('Comandex');
+    void Navegacao.abrir(new ComandexPage());
   }
 
   resumoPort(): void {
