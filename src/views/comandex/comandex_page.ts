@@ -71,6 +71,16 @@ function primeiroPor(lista: ChaveValorDado[], campo: (r: ChaveValorDado) => stri
   return indice;
 }
 
+/** The settings that change what a key means. */
+interface Configuracao {
+  atalhoAtendente: boolean;
+  pdv: number;
+  todosPdv: boolean;
+}
+
+const mesmaConfiguracao = (a: Configuracao, b: Configuracao) =>
+  a.atalhoAtendente === b.atalhoAtendente && a.pdv === b.pdv && a.todosPdv === b.todosPdv;
+
 /**
  * The order-entry keypad. Each ENTER answers the prompt of the current step; the entries pile up in
  * `info.itens` and go to the server in one request on "Concluir". The same screen prints a table's listing
@@ -95,6 +105,8 @@ export class ComandexPage extends Tela {
   /** Open: dictionaries loaded and, with `mesaInicial`, its table step done. */
   readonly iniciado: Promise<void>;
 
+  /** The settings as last read (the preview shows at once with them; see `previsualizar`). */
+  private configuracao: Configuracao | undefined;
   private produtosPorCodigo = new Map<string, ChaveValorDado[]>();
   private composicoesPorCodigo = new Map<string, ChaveValorDado>();
   private atendentesPorCodigo = new Map<string, ChaveValorDado>();
@@ -141,6 +153,7 @@ export class ComandexPage extends Tela {
     this.listaAtendentes = await ler(NomeDics.listaAtendentes);
     this.listaComposicoes = await ler(NomeDics.listaComposicoes);
     this.indexar();
+    await this.lerConfiguracao().catch(() => undefined);
     this.listaAcoesMesa = prompts(PROMPTS_LANCAMENTO);
     this.listaJuntarMesa = prompts(PROMPTS_JUNCAO);
     this.comecarNovamente();
@@ -223,9 +236,24 @@ export class ComandexPage extends Tela {
   async buscarProduto(texto: string = this.digitado): Promise<ChaveValorDado | undefined> {
     const pdv = await Util.getPDV();
     const todos = await Util.getNaoProdPDV();
+    return this.acharProduto(texto, pdv, todos);
+  }
+
+  /** The first product with the code, of this point of sale unless every point of sale is wanted. */
+  private acharProduto(texto: string, pdv: number, todos: boolean): ChaveValorDado | undefined {
     const candidatos = this.produtosPorCodigo.get(texto);
     if (!candidatos) return undefined;
     return pdv > 0 && !todos ? candidatos.find((p) => p.quant === pdv) : candidatos[0];
+  }
+
+  /** Reads the three settings (together: one wait instead of three). */
+  private async lerConfiguracao(): Promise<Configuracao> {
+    const [atalhoAtendente, pdv, todosPdv] = await Promise.all([
+      Util.getAcharAtendComandex(),
+      Util.getPDV(),
+      Util.getNaoProdPDV(),
+    ]);
+    return (this.configuracao = { atalhoAtendente, pdv, todosPdv });
   }
 
   buscarComposicao(texto: string = this.digitado): ChaveValorDado | undefined {
@@ -254,49 +282,57 @@ export class ComandexPage extends Tela {
     return this.protegido(() => this.previsualizar(tecla));
   }
 
+  /**
+   * The settings are read at every key. Waiting for the store would put it between the key and its
+   * preview, so the preview is drawn at once with the settings as last read and drawn again in the rare
+   * case that the fresh reading differs. A preview of a text that is no longer the typed one is dropped.
+   */
   private async previsualizar(tecla: string): Promise<void> {
     if (this.info.ocupado) {
       this.notificar();
       return;
     }
     this.info.digitado = this.digitado + tecla;
-    this.exibirInfoDigitada();
-    if (this.digitandoQuantidade) return;
+    if (this.digitandoQuantidade) {
+      this.exibirInfoDigitada();
+      return;
+    }
     const e = this.estado();
-    // A preview of a text that is no longer the typed one would describe something not on screen.
-    const atual = () => {
-      const agora = this.estado();
-      return (
-        agora.digitado === e.digitado &&
-        agora.modo === e.modo &&
-        agora.passo === e.passo &&
-        !agora.digitandoQuantidade
-      );
-    };
-    const atalho = precisaAtalho(e) ? await Util.getAcharAtendComandex() : false;
-    if (!atual()) return;
+    const fresca = this.lerConfiguracao();
+    const anterior = this.configuracao;
+    if (anterior) this.mostrarPrevia(e, anterior);
+    else this.exibirInfoDigitada();
+    const nova = await fresca;
+    if (anterior && mesmaConfiguracao(anterior, nova)) return;
+    const agora = this.estado();
+    if (agora.digitado !== e.digitado || agora.modo !== e.modo || agora.passo !== e.passo) return;
+    if (agora.digitandoQuantidade) return;
+    this.mostrarPrevia(e, nova);
+  }
+
+  /** The info line (or, joining tables, the table line) for the typed text; one redraw. */
+  private mostrarPrevia(e: EstadoMaquina, c: Configuracao): void {
     const texto = e.digitado;
-    switch (regraDigitar(e, atalho)) {
+    const produto = () => this.acharProduto(texto, c.pdv, c.todosPdv);
+    switch (regraDigitar(e, c.atalhoAtendente)) {
       case 'atendente': {
         const a = this.buscarGarcom(texto);
         this.exibirInfo(a ? `${a.img ?? ''} > ${a.valor ?? ''}` : 'ATENDENTE INEXISTENTE');
         return;
       }
       case 'produto': {
-        const p = await this.buscarProduto(texto);
-        if (!atual()) return;
+        const p = produto();
         if (p) this.exibirInfoProduto(p);
         else this.exibirInfo('PRODUTO INEXISTENTE');
         return;
       }
       case 'composicao': {
-        const c = this.buscarComposicao(texto);
-        if (c) {
-          this.exibirInfo(`${c.chave ?? ''} > ${c.valor ?? ''}`);
+        const comp = this.buscarComposicao(texto);
+        if (comp) {
+          this.exibirInfo(`${comp.chave ?? ''} > ${comp.valor ?? ''}`);
           return;
         }
-        const p = await this.buscarProduto(texto);
-        if (!atual()) return;
+        const p = produto();
         if (p) this.exibirInfoProduto(p);
         else this.exibirInfo('COMPOSIÇÃO INEXISTENTE');
         return;
@@ -318,6 +354,7 @@ export class ComandexPage extends Tela {
         return;
       }
       case 'nenhuma':
+        this.notificar();
         return;
     }
   }

@@ -59,8 +59,6 @@ export interface PropsBotaoMenu {
   insetTexto?: Inset;
   tamanhoFonte?: number;
   tamanhoIcone?: number;
-  /** Accessible name when the label alone does not say it (a "<" key is "Apagar"). */
-  nome?: string;
 }
 
 /** A large menu tile: icon above a centred label on a white raised button. */
@@ -76,11 +74,10 @@ export function BotaoMenu({
   insetTexto = { esquerda: 5, topo: 5, direita: 5, baixo: 0 },
   tamanhoFonte = 14,
   tamanhoIcone = 30,
-  nome,
 }: PropsBotaoMenu) {
   return (
     <div className="kit-botao-menu" style={{ width: largura, height: altura, margin: margem }}>
-      <button type="button" aria-label={nome} onClick={() => acao()}>
+      <button type="button" onClick={() => acao()}>
         <span
           className="kit-botao-menu-icone"
           style={{ padding: insetCss(insetIcone), height: tamanhoIcone }}
