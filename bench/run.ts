@@ -3,6 +3,7 @@ import { medirArmazenamento } from './armazenamento';
 import { medirCliente } from './cliente';
 import { medirRetaguarda, relatorioRetaguarda } from './retaguarda';
 import { medirSincronizacao } from './sincronizacao';
+import { medirTeclado } from './teclado';
 
 interface Modulo {
   nome: string;
@@ -15,6 +16,7 @@ const tabela = (titulo: string, figuras: Record<string, number>): string =>
 const modulos: Modulo[] = [
   { nome: 'cliente', executar: async () => tabela('client first load', await medirCliente()) },
   { nome: 'sincronizacao', executar: async () => tabela('home synchronisation', await medirSincronizacao()) },
+  { nome: 'teclado', executar: async () => tabela('order-entry pad, key to preview', await medirTeclado()) },
   { nome: 'armazenamento', executar: async () => tabela('settings store', await medirArmazenamento()) },
   { nome: 'retaguarda', executar: async () => relatorioRetaguarda(await medirRetaguarda()) },
 ];

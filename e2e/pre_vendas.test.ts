@@ -145,8 +145,7 @@ describe('open tables in the browser', () => {
   });
 });
 
-// enabled once the payment screen lands
-describe.skip('paying a table from its detail', () => {
+describe('paying a table from its detail', () => {
   let navegador: Browser;
   let servidor: ServidorTeste;
   beforeAll(async () => {

@@ -8,8 +8,8 @@ import { CaixaPage } from './caixa/caixa_page';
 import { FechamentoCaixaPage } from './caixa/fechamento_caixa_page';
 import { MaloteMovimentoListaPage } from './caixa/malote_movimento_lista_page';
 import { ResumoPortadoresPage } from './caixa/resumo_portadores_page';
+import { ComandexPage } from './comandex/comandex_page';
 import { ConfigPage } from './config/config_page';
-import { EmBrevePage } from './em_breve_page';
 import { PreVendasListaPage } from './pre_vendas/pre_vendas_lista_page';
 import { LoginPage } from './usuario/login_page';
 import { Navegacao } from './widget/app_route';
@@ -111,7 +111,7 @@ export class HomePage extends Tela {
   }
 
   comandex(): void {
-    this.emBreve('Comandex');
+    void Navegacao.abrir(new ComandexPage());
   }
 
   resumoPort(): void {
@@ -137,10 +137,6 @@ export class HomePage extends Tela {
 
   config(): void {
     void Navegacao.abrir(new ConfigPage());
-  }
-
-  private emBreve(titulo: string): void {
-    void Navegacao.abrir(new EmBrevePage(titulo));
   }
 
   /** Asks "Deseja sair do seu usuário agora ?". */

@@ -1,5 +1,5 @@
 import { IonAlert } from '@ionic/react';
-import { add, cash, exit, keypad, list, settings, sync } from 'ionicons/icons';
+import { add, cash, exit, list, settings, sync } from 'ionicons/icons';
 import type { HomePage } from './home_page';
 import { AppLayout } from './widget/app_layout';
 import { cinza, verde, vermelho } from './widget/cores';
@@ -7,6 +7,14 @@ import type { PropsView } from './widget/registro_views';
 import { useTela } from './widget/use_tela';
 import { BotaoMenu, IndicadorCarregando, NavBar, Rolagem } from './widget/widgets';
 import './home_page.css';
+
+// A keyboard: the icon set has a dial pad but no keyboard glyph. Keys are holes in the body.
+const TECLADO =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill-rule='evenodd' d='" +
+  'M64 112h384a48 48 0 0 1 48 48v192a48 48 0 0 1-48 48H64a48 48 0 0 1-48-48V160a48 48 0 0 1 48-48z' +
+  'M80 168v40h40v-40zM144 168v40h40v-40zM208 168v40h40v-40zM272 168v40h40v-40zM336 168v40h40v-40zM400 168v40h32v-40z' +
+  'M96 232v40h40v-40zM160 232v40h40v-40zM224 232v40h40v-40zM288 232v40h40v-40zM352 232v40h64v-40z' +
+  "M144 296v40h224v-40z'/></svg>";
 
 interface Bloco {
   texto: string;
@@ -18,7 +26,7 @@ interface Bloco {
 const MENU: [Bloco, Bloco][] = [
   [
     { texto: 'Mesas Abertas', icone: list, cor: verde, acao: (h) => h.mesasAbertas() },
-    { texto: 'Comandex', icone: keypad, cor: verde, acao: (h) => h.comandex() },
+    { texto: 'Comandex', icone: TECLADO, cor: verde, acao: (h) => h.comandex() },
   ],
   [
     { texto: 'Resumo Portadores', icone: list, cor: verde, acao: (h) => h.resumoPort() },

@@ -1,8 +1,172 @@
+import { GetObjUtil } from '../../helpers/get_obj_util';
+import { Util } from '../../helpers/util';
+import { VisualUtil } from '../../helpers/visual_util';
+import { ListaDado } from '../../my_models/lista_dado';
+import { obter } from '../../services/base_service';
+import { CupomFiscalVendaService } from '../../services/cupom_fiscal_venda_service';
+import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
+import { centavosDe, lerCentavos, reais, textoCampo } from './dinheiro';
 
-/** The payment of one table; gives back true once the sale was generated. */
+/** The payment methods, by their `idInfo2`. */
+export type Forma = 'din' | 'pix' | 'deb' | 'cred';
+
+/** The money fields, in the order shown. */
+export const CAMPOS: readonly { forma: Forma; rotulo: string }[] = [
+  { forma: 'din', rotulo: 'DINHEIRO ESPÉCIE' },
+  { forma: 'pix', rotulo: 'PAGAMENTO PIX' },
+  { forma: 'deb', rotulo: 'CARTÃO DÉBITO' },
+  { forma: 'cred', rotulo: 'CARTÃO CRÉDITO' },
+];
+
+/** Parts sent, in this order. */
+const ORDEM_ENVIO: readonly Forma[] = ['din', 'deb', 'cred', 'pix'];
+
+function parte(forma: Forma): ListaDado {
+  const p = GetObjUtil.getListaDado();
+  p.idInfo2 = forma;
+  return p;
+}
+
+/**
+ * The payment of one table: its total split over cash, PIX, debit and credit, with what remains, what is
+ * paid and the change. Every amount is held in whole cents. Gives back true once the sale was generated.
+ */
 export class PagamentoPage extends Tela<boolean> {
+  carregando = false;
+  preVenda: ListaDado | undefined;
+  /** Amounts in cents. */
+  total = 0;
+  restante = 0;
+  pago = 0;
+  troco = 0;
+  readonly parteDinheiro = parte('din');
+  readonly partePix = parte('pix');
+  readonly parteDebito = parte('deb');
+  readonly parteCredito = parte('cred');
+  /** Each part's amount in cents. */
+  readonly valores: Record<Forma, number> = { din: 0, pix: 0, deb: 0, cred: 0 };
+  /** The money fields' texts. */
+  readonly campos: Record<Forma, string> = { din: '0,00', pix: '0,00', deb: '0,00', cred: '0,00' };
+  readonly iniciado: Promise<void>;
+
   constructor(readonly referencia?: string) {
     super();
+    this.iniciado = this.getDadosIniciais();
+  }
+
+  get titulo(): string {
+    return this.referencia ?? '...';
+  }
+
+  private get partes(): Record<Forma, ListaDado> {
+    return { din: this.parteDinheiro, pix: this.partePix, deb: this.parteDebito, cred: this.parteCredito };
+  }
+
+  /** The table's total, proposed in cash. */
+  async getDadosIniciais(): Promise<void> {
+    let resposta: unknown;
+    try {
+      const ecf = await Util.getECF();
+      this.carregando = true;
+      this.notificar();
+      resposta = await new CupomFiscalVendaService().getPreVendaCupomInfo(this.referencia ?? '', ecf);
+    } catch (e) {
+      VisualUtil.exibirAlerta(e instanceof Error ? e.message : e, this.chaveTela);
+      return;
+    } finally {
+      this.carregando = false;
+      this.notificar();
+    }
+    const preVenda = obter(resposta, (v) => (v === null ? null : ListaDado.fromJson(v)), this.chaveTela);
+    if (preVenda === undefined) return;
+    if (preVenda === null) {
+      VisualUtil.exibirAlerta('MESA NÃO LOCALIZADA', this.chaveTela);
+      return;
+    }
+    this.preVenda = preVenda;
+    this.total = centavosDe(preVenda.valor);
+    this.valores.din = this.total;
+    this.campos.din = textoCampo(this.total);
+    this.parteDinheiro.valor = reais(this.total);
+    this.restante = 0;
+    this.pago = this.total;
+    this.notificar();
+  }
+
+  /** The cashier changed a field: its amount is read, then everything recomputed. */
+  digitarCampo(forma: Forma, texto: string): void {
+    this.campos[forma] = texto;
+    this.valores[forma] = lerCentavos(texto);
+    this.recalcular();
+  }
+
+  /** The clear icon of a row. */
+  limpar(forma: Forma): void {
+    this.campos[forma] = '0,00';
+    this.valores[forma] = 0;
+    this.recalcular();
+  }
+
+  /**
+   * Remaining, paid and change; more than the total fits the card and PIX parts to it, so only cash can
+   * exceed it (the change comes out of the cash).
+   */
+  recalcular(): void {
+    const t = this.total;
+    let { din: d, cred: c, deb: b, pix: p } = this.valores;
+    const r = t - d - c - b - p;
+    this.restante = r;
+    if (r >= 0) {
+      this.troco = 0;
+      this.pago = t - r;
+    } else {
+      this.troco = -r;
+      this.restante = 0;
+      this.pago = t;
+      if (c >= t) {
+        c = t;
+        d = b = p = 0;
+      } else if (c + b >= t) {
+        b = t - c;
+        d = 0;
+        p = 0;
+      } else if (c + b + p >= t) {
+        p = t - c - b;
+        d = 0;
+      }
+    }
+    const novos: Record<Forma, number> = { din: d, pix: p, deb: b, cred: c };
+    for (const forma of Object.keys(novos) as Forma[]) {
+      this.valores[forma] = novos[forma];
+      this.partes[forma].valor = reais(novos[forma]);
+      // A field keeps its own text while it says the same amount (the cashier may be typing in it).
+      if (lerCentavos(this.campos[forma]) !== novos[forma]) this.campos[forma] = textoCampo(novos[forma]);
+    }
+    this.notificar();
+  }
+
+  /** Turns the table into a sale; a second save while the first runs is ignored. */
+  async salvar(): Promise<void> {
+    if (this.carregando) return;
+    if (this.restante > 0) {
+      VisualUtil.exibirAlerta('Falta informar uma parte do pagamento', this.chaveTela);
+      return;
+    }
+    this.carregando = true;
+    this.notificar();
+    let resposta: unknown;
+    try {
+      const ecf = await Util.getECF();
+      const partes = ORDEM_ENVIO.filter((f) => this.valores[f] > 0).map((f) => this.partes[f]);
+      resposta = await new CupomFiscalVendaService().gerarVendaByPreVenda(this.referencia ?? '', ecf, partes);
+    } catch (e) {
+      VisualUtil.exibirAlerta(e instanceof Error ? e.message : e, this.chaveTela);
+      return;
+    } finally {
+      this.carregando = false;
+      this.notificar();
+    }
+    if (obter(resposta, () => true, this.chaveTela)) Navegacao.fechar(this, true);
   }
 }
