@@ -25,6 +25,12 @@ export function textoCampo(centavos: number): string {
   return `${centavos < 0 && abs !== 0 ? '-' : ''}${inteiros},${decimais}`;
 }
 
+/** Cents of a decimal amount received from the server; 0 for none or a value that is no number. */
+export function centavosDe(valor: number | null | undefined): number {
+  const v = valor ?? 0;
+  return Number.isFinite(v) ? Math.round(v * 100) : 0;
+}
+
 /** The decimal amount of some cents, as the wire carries it. */
 export function reais(centavos: number): number {
   return centavos / 100;

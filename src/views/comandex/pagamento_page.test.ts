@@ -9,7 +9,7 @@ import {
 import { novaExecucao, pilha } from '../../../test/sessao_teste';
 import { Navegacao, navegador } from '../widget/app_route';
 import { Tela } from '../widget/tela';
-import { lerCentavos, textoCampo } from './dinheiro';
+import { lerCentavos, textoCampo } from '../../helpers/dinheiro';
 import { PagamentoPage, type Forma } from './pagamento_page';
 
 class Raiz extends Tela {}

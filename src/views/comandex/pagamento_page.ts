@@ -6,7 +6,7 @@ import { obter } from '../../services/base_service';
 import { CupomFiscalVendaService } from '../../services/cupom_fiscal_venda_service';
 import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
-import { centavosDe, lerCentavos, reais, textoCampo } from './dinheiro';
+import { centavosDe, lerCentavos, reais, textoCampo } from '../../helpers/dinheiro';
 
 /** The payment methods, by their `idInfo2`. */
 export type Forma = 'din' | 'pix' | 'deb' | 'cred';
