@@ -86,7 +86,11 @@ function marcaLocalStorage(): Marca | undefined {
       }
     },
     apagar: (id) => {
-      if (ler()?.id === id) armazenamento.removeItem(CHAVE_MARCA);
+      try {
+        if (ler()?.id === id) armazenamento.removeItem(CHAVE_MARCA);
+      } catch {
+        // Nothing to take back from a blocked storage.
+      }
     },
   };
   return marca;
