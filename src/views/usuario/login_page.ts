@@ -19,6 +19,8 @@ export class LoginPage extends Tela {
   carregando = false;
   /** The start-up read; settles true when it moved on to the home screen. */
   readonly iniciado: Promise<boolean>;
+  /** A login by hand went out: the start-up read no longer moves on by itself. */
+  private entrouPorMao = false;
 
   constructor() {
     super();
@@ -48,6 +50,7 @@ export class LoginPage extends Tela {
       // An unreadable store or stored user leaves the login form on screen.
       return false;
     }
+    if (this.entrouPorMao) return false;
     Constantes.usuario = guardado;
     // Home takes the login screen's place, also when another screen was opened above it meanwhile.
     void Navegacao.substituir(this, new HomePage());
@@ -68,6 +71,7 @@ export class LoginPage extends Tela {
     dado.senha = this.senha;
     if (this.carregando) return;
 
+    this.entrouPorMao = true;
     this.carregando = true;
     this.notificar();
     const resposta = await new UsuarioService().login(dado);
