@@ -1,0 +1,283 @@
+// The WebKit side of the page models: a window of the session, controls found by role and accessible
+// name (as e2e/paginas/base.ts finds them in Chromium), and one way to wait for them.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { ESPERA_MS } from '../paginas/base';
+import { RAIZ } from '../suporte';
+import { SCRIPT_CANDIDATOS, casa, descrever, filtroPagina, type Consulta, type Padrao } from './achar';
+import { TECLAS, idDe, type Elemento, type SessaoWebDriver } from './webdriver';
+
+const INTERVALO_MS = 50;
+
+/** Polls `f` until it gives something other than undefined/false; fails with `descricao` after the time. */
+export async function aguardar<T>(
+  f: () => Promise<T | undefined | false>,
+  descricao: () => string,
+  timeout = ESPERA_MS,
+): Promise<T> {
+  const limite = Date.now() + timeout;
+  let ultimoErro: unknown;
+  for (;;) {
+    try {
+      const v = await f();
+      if (v !== undefined && v !== false) return v;
+    } catch (e) {
+      ultimoErro = e;
+    }
+    if (Date.now() > limite)
+      throw new Error(`Timed out after ${timeout} ms: ${descricao()}${ultimoErro ? ` (${String(ultimoErro)})` : ''}`);
+    await new Promise((r) => setTimeout(r, INTERVALO_MS));
+  }
+}
+
+// Collects the page's uncaught errors from the moment the finder is injected.
+const OUVIR_ERROS = `
+if (!window.__vespaneErros) {
+  window.__vespaneErros = [];
+  window.addEventListener('error', function (e) { window.__vespaneErros.push(String(e.message)); });
+  window.addEventListener('unhandledrejection', function (e) {
+    window.__vespaneErros.push('unhandled rejection: ' + String(e.reason && e.reason.message || e.reason));
+  });
+}`;
+
+const CAPTURAS = path.join(RAIZ, '.tmp', 'capturas');
+
+/** The browser's current window, seen as a user sees it. */
+export class TelaWebKit {
+  private readonly errosAnteriores: string[] = [];
+
+  constructor(readonly sessao: SessaoWebDriver) {}
+
+  async navegar(url: string): Promise<void> {
+    await this.guardarErros();
+    await this.sessao.navegar(url);
+    await this.prepararDocumento();
+  }
+
+  async recarregar(): Promise<void> {
+    await this.guardarErros();
+    await this.sessao.recarregar();
+    await this.prepararDocumento();
+  }
+
+  /** The page's uncaught errors seen so far, in this document and the ones before it. */
+  async erros(): Promise<string[]> {
+    const atuais = await this.sessao.executar<string[] | null>('return window.__vespaneErros || null');
+    return [...this.errosAnteriores, ...(atuais ?? [])];
+  }
+
+  private async guardarErros(): Promise<void> {
+    try {
+      const atuais = await this.sessao.executar<string[] | null>('return window.__vespaneErros || null');
+      this.errosAnteriores.push(...(atuais ?? []));
+    } catch {
+      // no document yet
+    }
+  }
+
+  private async prepararDocumento(): Promise<void> {
+    await this.sessao.executar(`${OUVIR_ERROS}\n${SCRIPT_CANDIDATOS}`);
+  }
+
+  /** The elements matching the query, in document order (inside `escopo` when given). */
+  async achar(c: Consulta, escopo?: Elemento): Promise<Elemento[]> {
+    let base = escopo;
+    if (c.dentro) {
+      [base] = await this.achar(c.dentro, escopo);
+      if (!base) return [];
+    }
+    let achados = await this.candidatos(c, base);
+    if (c.nome !== undefined) {
+      const nome = c.nome;
+      const nomes = await Promise.all(
+        achados.map((el) => this.sessao.comando<string>('GET', `/element/${idDe(el)}/computedlabel`)),
+      );
+      achados = achados.filter((_, i) => casa(nomes[i]!, nome));
+    }
+    for (const sub of c.contem ?? []) {
+      const tem = await Promise.all(achados.map(async (el) => (await this.achar(sub, el)).length > 0));
+      achados = achados.filter((_, i) => tem[i]);
+    }
+    return achados;
+  }
+
+  private async candidatos(c: Consulta, escopo: Elemento | undefined): Promise<Elemento[]> {
+    const corpo =
+      'return window.__vespaneCandidatos ? window.__vespaneCandidatos(arguments[0], arguments[1]) : null';
+    const filtro = filtroPagina(c);
+    const r = await this.sessao.executar<Elemento[] | null>(corpo, filtro, escopo ?? null);
+    if (r) return r;
+    await this.prepararDocumento();
+    return (await this.sessao.executar<Elemento[] | null>(corpo, filtro, escopo ?? null)) ?? [];
+  }
+
+  controle(c: Consulta): Controle {
+    return new Controle(this, c);
+  }
+
+  botao(nome: Padrao): Controle {
+    return this.controle({ papel: 'button', nome });
+  }
+
+  /** A text field or check box by its label. */
+  campo(rotulo: Padrao): Controle {
+    return this.controle({ css: 'input, textarea, select, [role="checkbox"], [role="textbox"]', nome: rotulo });
+  }
+
+  caixa(rotulo: Padrao): Controle {
+    return this.controle({ papel: 'checkbox', nome: rotulo });
+  }
+
+  status(nome: Padrao): Controle {
+    return this.controle({ papel: 'status', nome });
+  }
+
+  texto(t: Padrao): Controle {
+    return this.controle({ texto: t });
+  }
+
+  carregando(): Controle {
+    return this.controle({ papel: 'progressbar', nome: 'Carregando' });
+  }
+
+  async tocar(nome: Padrao): Promise<void> {
+    await this.botao(nome).clicar();
+  }
+
+  async mensagem(t: Padrao): Promise<void> {
+    await this.texto(t).esperar();
+  }
+
+  titulo(t: string): Controle {
+    return this.botao(t);
+  }
+
+  /** Keys pressed on whatever has the focus (a hardware keyboard). */
+  async teclas(texto: string): Promise<void> {
+    await this.sessao.teclas(texto);
+  }
+
+  /** Waits until no animation runs: page transitions, toasts and dialogs have settled. */
+  async esperarQuieto(): Promise<void> {
+    await aguardar(
+      () =>
+        this.sessao.executar<boolean>(
+          "return document.getAnimations().every(function (a) { return a.playState !== 'running' || a.effect === null; })",
+        ),
+      () => 'animations to end',
+    );
+  }
+
+  /** A screenshot in .tmp/capturas once the screen has settled, to look at what a user sees. */
+  async capturar(nome: string): Promise<void> {
+    mkdirSync(CAPTURAS, { recursive: true });
+    await this.esperarQuieto();
+    writeFileSync(path.join(CAPTURAS, `webkit-${nome}.png`), await this.sessao.captura());
+  }
+}
+
+/** A control on screen, looked up again at every use (the page redraws under it). */
+export class Controle {
+  constructor(
+    readonly tela: TelaWebKit,
+    readonly consulta: Consulta,
+    private readonly escolha: 'primeiro' | 'ultimo' = 'primeiro',
+  ) {}
+
+  ultimo(): Controle {
+    return new Controle(this.tela, this.consulta, 'ultimo');
+  }
+
+  /** The same control, looked for only inside the first element `fora` finds. */
+  dentroDe(fora: Consulta): Controle {
+    return new Controle(this.tela, { ...this.consulta, dentro: fora }, this.escolha);
+  }
+
+  private descricao = (): string => `${this.escolha} ${descrever(this.consulta)}`;
+
+  async contar(): Promise<number> {
+    return (await this.tela.achar(this.consulta)).length;
+  }
+
+  async visivel(): Promise<boolean> {
+    return (await this.contar()) > 0;
+  }
+
+  private async agora(): Promise<Elemento | undefined> {
+    const todos = await this.tela.achar(this.consulta);
+    return this.escolha === 'ultimo' ? todos.at(-1) : todos[0];
+  }
+
+  /** Waits until the control is on screen and gives its element. */
+  async esperar(timeout = ESPERA_MS): Promise<Elemento> {
+    return aguardar(() => this.agora(), this.descricao, timeout);
+  }
+
+  async esperarSumir(timeout = ESPERA_MS): Promise<void> {
+    await aguardar(async () => (await this.contar()) === 0, () => `${this.descricao()} to go away`, timeout);
+  }
+
+  /** A click on the control, as a tap of a finger (or the mouse) does. */
+  async clicar(): Promise<void> {
+    await aguardar(
+      async () => {
+        const el = await this.esperar();
+        await this.tela.sessao.clicar(el);
+        return true;
+      },
+      () => `click on ${this.descricao()}`,
+    );
+  }
+
+  /** Taps the field, selects what it holds and types `texto` over it, key by key. */
+  async preencher(texto: string): Promise<void> {
+    const el = await this.esperar();
+    await this.tela.sessao.clicar(el);
+    await this.tela.sessao.digitar(el, `${TECLAS.Control}a${TECLAS.Control}${TECLAS.Backspace}${texto}`);
+  }
+
+  /** Taps the field and types `texto` key by key where the caret lands. */
+  async digitar(texto: string): Promise<void> {
+    const el = await this.esperar();
+    await this.tela.sessao.clicar(el);
+    await this.tela.sessao.digitar(el, texto);
+  }
+
+  /** Runs a function body with the control's element as `arguments[0]`. */
+  async avaliar<T>(corpo: string, ...args: unknown[]): Promise<T> {
+    return this.tela.sessao.executar<T>(corpo, await this.esperar(), ...args);
+  }
+
+  valor(): Promise<string> {
+    return this.avaliar<string>('return arguments[0].value');
+  }
+
+  async texto(): Promise<string> {
+    return (await this.avaliar<string>('return arguments[0].textContent')).replace(/\s+/g, ' ').trim();
+  }
+
+  marcado(): Promise<boolean> {
+    return this.avaliar<boolean>(
+      "var e = arguments[0]; return e.checked === true || e.getAttribute('aria-checked') === 'true'",
+    );
+  }
+
+  focado(): Promise<boolean> {
+    return this.avaliar<boolean>(
+      'var a = document.activeElement; while (a && a.shadowRoot && a.shadowRoot.activeElement) a = a.shadowRoot.activeElement; return a === arguments[0]',
+    );
+  }
+
+  /** Waits until `ler` gives `esperado`. */
+  async esperarQue<T>(ler: (c: Controle) => Promise<T>, esperado: T, timeout = ESPERA_MS): Promise<void> {
+    let ultimo: T | undefined;
+    await aguardar(
+      async () => {
+        ultimo = await ler(this);
+        return ultimo === esperado;
+      },
+      () => `${this.descricao()}: ${String(ultimo)} to become ${String(esperado)}`,
+      timeout,
+    );
+  }
+}
