@@ -21,9 +21,34 @@ const mascara = maskitoNumberOptionsGenerator({
 const campoNativo: MaskitoElementPredicate = (host) =>
   (host as unknown as HTMLIonInputElement).getInputElement();
 
-/** The whole amount is selected on focus, so typing replaces "0,00". */
+/** How long after the focus a click still belongs to the tap that gave it. */
+const CLIQUE_DO_FOCO_MS = 1000;
+
+/**
+ * The whole amount is selected on focus, so typing replaces "0,00". WebKit (every iPhone browser) then
+ * collapses the selection in the default action of the tap's click, undoing it: once that click is done,
+ * the amount is selected again (the toolkit hands the input's clicks to its host element, which is where
+ * the click is heard). Later taps place the caret as usual.
+ */
 function selecionarTudo(e: CustomEvent<FocusEvent>): void {
-  void (e.target as HTMLIonInputElement).getInputElement().then((i) => i.select());
+  const campo = e.target as HTMLIonInputElement;
+  void campo.getInputElement().then((i) => {
+    i.select();
+    const parar = () => {
+      clearTimeout(prazo);
+      campo.removeEventListener('click', deNovo);
+      i.removeEventListener('blur', parar);
+    };
+    const deNovo = () => {
+      parar();
+      setTimeout(() => {
+        if (document.activeElement === i) i.select();
+      }, 0);
+    };
+    const prazo = setTimeout(parar, CLIQUE_DO_FOCO_MS);
+    campo.addEventListener('click', deNovo);
+    i.addEventListener('blur', parar);
+  });
 }
 
 export interface PropsCampoDinheiro {
