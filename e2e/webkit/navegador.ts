@@ -49,12 +49,18 @@ function encerrar(p: ChildProcess | undefined): Promise<void> {
   });
 }
 
-/** Starts Xvfb on a display number it picks itself; gives the process and ":N". */
+/**
+ * Starts Xvfb on a display number it picks itself; gives the process and ":N". There is no window
+ * manager, so the keyboard focus follows the pointer, which starts at the screen's centre: the screen is
+ * kept small enough for that centre to fall inside the browser's window, or the page never becomes
+ * active (no `:focus`, `document.hasFocus()` false) and focus-dependent code behaves as in a window
+ * in the background.
+ */
 function iniciarXvfb(): Promise<{ processo: ChildProcess; tela: string }> {
   return new Promise((resolve, reject) => {
     const processo = spawn(
       'Xvfb',
-      ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'],
+      ['-displayfd', '3', '-screen', '0', '480x900x24', '-nolisten', 'tcp', '-noreset'],
       { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
     );
     let saida = '';

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ESPERA_MS } from '../paginas/base';
 import { RAIZ } from '../suporte';
+import { ALTURA_JANELA, LARGURA_JANELA } from './navegador';
 import { SCRIPT_CANDIDATOS, casa, descrever, filtroPagina, type Consulta, type Padrao } from './achar';
 import { TECLAS, idDe, type Elemento, type SessaoWebDriver } from './webdriver';
 
@@ -25,7 +26,9 @@ export async function aguardar<T>(
       ultimoErro = e;
     }
     if (Date.now() > limite)
-      throw new Error(`Timed out after ${timeout} ms: ${descricao()}${ultimoErro ? ` (${String(ultimoErro)})` : ''}`);
+      throw new Error(
+        `Timed out after ${timeout} ms: ${descricao()}${ultimoErro ? ` (${String(ultimoErro)})` : ''}`,
+      );
     await new Promise((r) => setTimeout(r, INTERVALO_MS));
   }
 }
@@ -58,6 +61,14 @@ export class TelaWebKit {
     await this.guardarErros();
     await this.sessao.recarregar();
     await this.prepararDocumento();
+  }
+
+  /** Opens a new window of the same session (same store), at phone size, and makes it current. */
+  async novaJanela(): Promise<string> {
+    const handle = await this.sessao.novaJanela('window');
+    await this.sessao.trocarJanela(handle);
+    await this.sessao.definirJanela({ width: LARGURA_JANELA, height: ALTURA_JANELA });
+    return handle;
   }
 
   /** The page's uncaught errors seen so far, in this document and the ones before it. */
@@ -121,7 +132,10 @@ export class TelaWebKit {
 
   /** A text field or check box by its label. */
   campo(rotulo: Padrao): Controle {
-    return this.controle({ css: 'input, textarea, select, [role="checkbox"], [role="textbox"]', nome: rotulo });
+    return this.controle({
+      css: 'input, textarea, select, [role="checkbox"], [role="textbox"]',
+      nome: rotulo,
+    });
   }
 
   caixa(rotulo: Padrao): Controle {
@@ -214,7 +228,11 @@ export class Controle {
   }
 
   async esperarSumir(timeout = ESPERA_MS): Promise<void> {
-    await aguardar(async () => (await this.contar()) === 0, () => `${this.descricao()} to go away`, timeout);
+    await aguardar(
+      async () => (await this.contar()) === 0,
+      () => `${this.descricao()} to go away`,
+      timeout,
+    );
   }
 
   /** A click on the control, as a tap of a finger (or the mouse) does. */
@@ -231,16 +249,15 @@ export class Controle {
 
   /** Taps the field, selects what it holds and types `texto` over it, key by key. */
   async preencher(texto: string): Promise<void> {
-    const el = await this.esperar();
-    await this.tela.sessao.clicar(el);
-    await this.tela.sessao.digitar(el, `${TECLAS.Control}a${TECLAS.Control}${TECLAS.Backspace}${texto}`);
+    await this.clicar();
+    await this.tela.sessao.teclas('a', TECLAS.Control);
+    await this.tela.sessao.teclas(`${TECLAS.Backspace}${texto}`);
   }
 
-  /** Taps the field and types `texto` key by key where the caret lands. */
+  /** Taps the field and types `texto` key by key, as the tap left the selection or caret. */
   async digitar(texto: string): Promise<void> {
-    const el = await this.esperar();
-    await this.tela.sessao.clicar(el);
-    await this.tela.sessao.digitar(el, texto);
+    await this.clicar();
+    await this.tela.sessao.teclas(texto);
   }
 
   /** Runs a function body with the control's element as `arguments[0]`. */

@@ -39,14 +39,24 @@ export class SessaoWebDriver {
   ) {}
 
   static async criar(base: string, capacidades: Record<string, unknown>): Promise<SessaoWebDriver> {
-    const r = await pedir<{ sessionId: string; capabilities: Record<string, unknown> }>(base, 'POST', '/session', {
-      capabilities: { alwaysMatch: capacidades },
-    });
+    const r = await pedir<{ sessionId: string; capabilities: Record<string, unknown> }>(
+      base,
+      'POST',
+      '/session',
+      {
+        capabilities: { alwaysMatch: capacidades },
+      },
+    );
     return new SessaoWebDriver(base, r.sessionId, r.capabilities);
   }
 
   comando<T>(metodo: 'GET' | 'POST' | 'DELETE', caminho: string, corpo?: unknown): Promise<T> {
-    return pedir<T>(this.base, metodo, `/session/${this.id}${caminho}`, corpo ?? (metodo === 'POST' ? {} : undefined));
+    return pedir<T>(
+      this.base,
+      metodo,
+      `/session/${this.id}${caminho}`,
+      corpo ?? (metodo === 'POST' ? {} : undefined),
+    );
   }
 
   async navegar(url: string): Promise<void> {
@@ -80,12 +90,27 @@ export class SessaoWebDriver {
     await this.comando('POST', `/element/${idDe(el)}/value`, { text: texto });
   }
 
-  /** Presses and releases keys on whatever has the focus, one after the other. */
-  async teclas(texto: string): Promise<void> {
-    const actions = [...texto].flatMap((k) => [
+  /**
+   * Presses and releases keys on whatever has the focus, one after the other, as a keyboard does;
+   * with `modificador`, the first key is pressed while it is held (Control + "a").
+   */
+  async teclas(texto: string, modificador?: string): Promise<void> {
+    const [primeira, ...resto] = [...texto];
+    const pressionar = (k: string) => [
       { type: 'keyDown', value: k },
       { type: 'keyUp', value: k },
-    ]);
+    ];
+    const inicio =
+      modificador && primeira
+        ? [
+            { type: 'keyDown', value: modificador },
+            ...pressionar(primeira),
+            { type: 'keyUp', value: modificador },
+          ]
+        : primeira
+          ? pressionar(primeira)
+          : [];
+    const actions = [...inicio, ...resto.flatMap(pressionar)];
     await this.comando('POST', '/actions', { actions: [{ type: 'key', id: 'teclado', actions }] });
     await this.comando('DELETE', '/actions');
   }
@@ -145,7 +170,10 @@ async function pedir<T>(base: string, metodo: string, caminho: string, corpo?: u
   try {
     j = JSON.parse(texto) as { value?: unknown };
   } catch {
-    throw new ErroWebDriver('invalid response', `${metodo} ${caminho}: HTTP ${r.status} ${texto.slice(0, 200)}`);
+    throw new ErroWebDriver(
+      'invalid response',
+      `${metodo} ${caminho}: HTTP ${r.status} ${texto.slice(0, 200)}`,
+    );
   }
   const v = j.value as { error?: string; message?: string } | undefined;
   if (!r.ok || (v && typeof v === 'object' && typeof v.error === 'string'))

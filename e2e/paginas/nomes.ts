@@ -1,0 +1,57 @@
+// The accessible names and screen texts the page models of both engines look for (Chromium through
+// Playwright in e2e/paginas, WebKit through WebDriver in e2e/webkit/paginas).
+
+export const SESSAO = {
+  login: 'Login',
+  configuracoes: 'configurações',
+  usuario: 'Usuário',
+  senha: 'Senha',
+  boasVindas: 'SEJA-BEM-VINDO!',
+  perguntaSair: 'Deseja sair do seu usuário agora ?',
+  tituloConfig: 'Configurações',
+  endereco: 'ENDEREÇO SERVIDOR',
+  pdv: 'PONTO DE VENDA',
+  ecf: 'ECF',
+  salvarConfig: 'SALVAR',
+  /** Carregando <dictionary>… while the home screen synchronises. */
+  sincronizando: /^Carregando /,
+} as const;
+
+export const COMUM = {
+  carregando: 'Carregando',
+  salvar: 'Salvar',
+  inicio: 'Voltar ao início',
+  remover: 'Remover',
+  perguntaRemover: 'Deseja remover o item ?',
+  sim: 'SIM',
+  nao: 'NÃO',
+} as const;
+
+export const COMANDEX = {
+  enter: 'ENTER',
+  informeMesa: 'INFORME A MESA...',
+  instrucao: 'Instrução',
+  digitado: 'Digitado',
+  informacao: 'Informação',
+  /** The pad's keys that have a name of their own. */
+  tecla: (t: string): string => (t === '<' ? 'Apagar' : t === '*' ? 'Quantidade' : t),
+  tituloObs: 'Incluir Observação',
+  campoObs: 'Observação',
+} as const;
+
+export const PAGAMENTO = {
+  dinheiro: 'DINHEIRO ESPÉCIE',
+  limparDinheiro: 'Limpar DINHEIRO ESPÉCIE',
+} as const;
+
+export const MESAS = {
+  titulo: 'MESAS',
+  receberPagamento: 'Receber pagamento',
+  quantidadeRemover: 'Quantidade a remover',
+  perguntaQuantos: 'Deseja remover quantos itens ?',
+} as const;
+
+export const CAIXA = {
+  limpar: (rotulo: string): string => `Limpar ${rotulo}`,
+  obs: 'OBS.',
+} as const;

@@ -1,0 +1,148 @@
+// The main flows in WebKit (the engine of every iPhone browser), on one path: the app opened at a
+// secure loopback address, or on plain HTTP under a LAN-like name. Each path's test file runs these.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { usuariosDemo } from '../../retaguarda/src/servidor';
+import { TEXTO_OUTRA_ABA } from '../../src/views/outra_aba';
+import { COMUM, SESSAO } from '../paginas/nomes';
+import { PaginaComandex } from './paginas/comandex';
+import { PaginaInicio, PaginaLogin } from './paginas/sessao';
+import { ambienteWebKit, type AmbienteWebKit, type Caminho } from './suporte';
+
+export function fluxosWebKit(caminho: Caminho): void {
+  describe(`WebKit, ${caminho === 'seguro' ? 'secure loopback address' : 'plain HTTP under a LAN name'}`, () => {
+    let amb: AmbienteWebKit;
+    beforeAll(async () => {
+      amb = await ambienteWebKit(caminho);
+    });
+    afterAll(async () => {
+      await amb?.fechar();
+    });
+    const captura = (nome: string) => amb.tela.capturar(`${caminho}-${nome}`);
+
+    it('configure, log in, reload into the home screen with the settings kept', async () => {
+      const { tela, endereco } = amb;
+      const demo = usuariosDemo[0]!;
+      const login = await PaginaLogin.abrir(tela, endereco);
+      expect(await tela.sessao.executar('return isSecureContext')).toBe(caminho === 'seguro');
+      await captura('1-login');
+
+      const config = await login.configuracoes();
+      await config.endereco().esperarQue((c) => c.valor(), endereco);
+      await config.pdv().preencher('2');
+      await config.ecf().preencher('2');
+      await captura('2-config');
+      await config.salvarEFechar();
+
+      const inicio = await login.entrar(demo.usuario, demo.senha);
+      await inicio.esperarSincronizado();
+      await tela.texto(demo.nome).esperar();
+      await captura('3-home');
+
+      await tela.recarregar();
+      await inicio.esperar();
+      await tela.texto(demo.nome).esperar();
+      expect(await tela.botao(SESSAO.login).contar()).toBe(0);
+      const config2 = await inicio.configuracoes();
+      await config2.pdv().esperarQue((c) => c.valor(), '2');
+      expect(await config2.ecf().valor()).toBe('2');
+      await tela.tocar(SESSAO.tituloConfig);
+      await config2.tela.titulo(SESSAO.tituloConfig).esperarSumir();
+      expect(await tela.erros()).toEqual([]);
+    });
+
+    it('a second window is refused while the first one holds the store, and the first goes on', async () => {
+      const { tela, endereco } = amb;
+      const primeira = await tela.sessao.janelaAtual();
+      await tela.novaJanela();
+      await tela.navegar(endereco);
+      await tela.texto(TEXTO_OUTRA_ABA).esperar();
+      await captura('4-outra-aba');
+      expect(await tela.botao(SESSAO.login).contar()).toBe(0);
+      expect(await tela.texto(SESSAO.boasVindas).contar()).toBe(0);
+      await tela.sessao.fecharJanela();
+      await tela.sessao.trocarJanela(primeira);
+
+      const inicio = new PaginaInicio(tela);
+      await inicio.esperar();
+      await inicio.abrir('Sincronizar');
+      await inicio.esperarSincronizado();
+      expect(await tela.texto(COMUM.carregando).contar()).toBe(0);
+      expect(await tela.erros()).toEqual([]);
+    });
+
+    /** The pad, opened from the home screen (the session above is still logged in). */
+    async function abrirComandex(): Promise<PaginaComandex> {
+      const inicio = new PaginaInicio(amb.tela);
+      await inicio.esperar();
+      await inicio.abrir('Comandex');
+      const c = new PaginaComandex(amb.tela);
+      await c.esperar();
+      return c;
+    }
+
+    it('a whole order on the pad, keys tapped and typed, reaches the table on the server', async () => {
+      const { tela } = amb;
+      const c = await abrirComandex();
+      await c.entrar('21');
+      await c.esperarInstrucao('INFORME O PRODUTO...');
+      await tela.titulo('MESA 21').esperar();
+      await c.tecla('*');
+      await c.esperarInformacao('ENTRE COM QUANTIDADE DO PRODUTO');
+      await c.entrar('2');
+      await c.esperarInformacao('INCLUIR 2 ITEN(S)');
+      await c.entrar('2002', '2002 > REFRIGERANTE LATA (R$ 6.00)');
+      // A hardware keyboard on the pad: digits, Backspace and Enter.
+      await tela.teclas('10011');
+      await c.esperarDigitado('10011');
+      await tela.teclas('\uE003');
+      await c.esperarDigitado('1001');
+      await tela.teclas('\uE007');
+      await c.esperarInstrucao('INFORME A COMPOSIÇÃO...');
+      await c.entrar('107', '107 > MAL PASSADO');
+      await captura('5-comandex');
+      await c.acao('Concluir');
+      await c.esperarInstrucao('INFORME A MESA...');
+      await tela.titulo('MESA 21').esperarSumir();
+
+      const [mesa] = await amb.api<Record<string, unknown>[]>(
+        'PreVendas/GetPreVendasByReferecia?referencia=21&idECF=2',
+      );
+      const texto = JSON.stringify(mesa);
+      for (const t of ['REFRIGERANTE LATA', 'X-BURGUER', 'MAL PASSADO']) expect(texto).toContain(t);
+      expect(mesa).toMatchObject({ valorTotalLiquido: 37.9 });
+      expect(await tela.erros()).toEqual([]);
+    });
+
+    it('"Receber" takes the payment, split and with change, through to a paid table', async () => {
+      const { tela } = amb;
+      const c = new PaginaComandex(tela);
+      await c.entrar('23');
+      await c.esperarInstrucao('INFORME O PRODUTO...');
+      await c.entrar('3001', '3001 > PRATO DO DIA (R$ 32.00)');
+      await c.entrar('2002', '2002 > REFRIGERANTE LATA (R$ 6.00)');
+      const pag = await c.receber();
+      await pag.valor('TOTAL').esperarQue((v) => v.texto(), 'R$ 38.00');
+      expect(await pag.dinheiro().valor()).toBe('38,00');
+
+      await pag.limpar('DINHEIRO ESPÉCIE');
+      await pag.valor('RESTANTE').esperarQue((v) => v.texto(), 'R$ 38.00');
+      await pag.salvarPagamento();
+      await tela.mensagem('Falta informar uma parte do pagamento');
+
+      await pag.campoPagamento('PAGAMENTO PIX').digitar('8');
+      await pag.campoPagamento('PAGAMENTO PIX').esperarQue((v) => v.valor(), '8,00');
+      await pag.dinheiro().digitar('50');
+      await pag.dinheiro().esperarQue((v) => v.valor(), '50,00');
+      await pag.valor('TROCO').esperarQue((v) => v.texto(), 'R$ 20.00');
+      expect(await pag.valor('RESTANTE').texto()).toBe('R$ 0.00');
+      expect(await pag.valor('PAGO').texto()).toBe('R$ 38.00');
+      await captura('6-pagamento');
+      await pag.salvarPagamento();
+
+      await tela.botao('Limpar DINHEIRO ESPÉCIE').esperarSumir();
+      await c.esperarInstrucao('INFORME A MESA...');
+      expect(await amb.api('Comandex/GetMesaAberta?referencia=23&idPDV=2')).toBe(false);
+      expect(await tela.erros()).toEqual([]);
+    });
+  });
+}
