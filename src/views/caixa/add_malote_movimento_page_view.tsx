@@ -51,6 +51,8 @@ export default function AddMaloteMovimentoPageView({ tela }: PropsView<AddMalote
             <IonTextarea
               className="caixa-campo-texto caixa-rotulo-pequeno"
               label="Observação   Motivo"
+              // The name is the label alone (WebKit adds the typed text to a name read from the wrapping label).
+              aria-label="Observação   Motivo"
               labelPlacement="start"
               placeholder="ex.: Compra água mineral"
               rows={3}

@@ -38,6 +38,8 @@ export default function FechamentoCaixaPageView({ tela }: PropsView<FechamentoCa
             <IonTextarea
               className="caixa-campo-texto"
               label="OBS."
+              // The name is the label alone (WebKit adds the typed text to a name read from the wrapping label).
+              aria-label="OBS."
               labelPlacement="start"
               rows={5}
               value={tela.obs}

@@ -25,6 +25,8 @@ export default function AddObsPageView({ tela }: PropsView<AddObsPage>) {
           <IonTextarea
             className="obs-campo"
             label="Observação"
+            // The name is the label alone (WebKit adds the typed text to a name read from the wrapping label).
+            aria-label="Observação"
             labelPlacement="stacked"
             rows={3}
             placeholder="ex.: com batata"
