@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { usuariosDemo } from '../../retaguarda/src/servidor';
 import { TEXTO_OUTRA_ABA } from '../../src/views/outra_aba';
 import { COMUM, SESSAO } from '../paginas/nomes';
+import { PaginaFechamentoCaixa } from './paginas/caixa';
 import { PaginaComandex } from './paginas/comandex';
+import { PaginaMesas } from './paginas/pre_vendas';
 import { PaginaInicio, PaginaLogin } from './paginas/sessao';
 import { ambienteWebKit, type AmbienteWebKit, type Caminho } from './suporte';
 
@@ -142,6 +144,76 @@ export function fluxosWebKit(caminho: Caminho): void {
       await tela.botao('Limpar DINHEIRO ESPÉCIE').esperarSumir();
       await c.esperarInstrucao('INFORME A MESA...');
       expect(await amb.api('Comandex/GetMesaAberta?referencia=23&idPDV=2')).toBe(false);
+      expect(await tela.erros()).toEqual([]);
+    });
+
+    it('the open tables: one unit off a table changes its total; a whole table is deleted', async () => {
+      const { tela } = amb;
+      await amb.api('Comandex/PostMesa', [
+        { chave: 'mesa', valor: '25' },
+        { chave: 'prod', quant: 1, valor: '2002' },
+        { chave: 'pdv', valor: '2' },
+        { chave: 'acao', valor: '0' },
+      ]);
+      const inicio = await PaginaInicio.voltar(tela);
+      await inicio.abrir('Mesas Abertas');
+      const mesas = new PaginaMesas(tela);
+      await mesas.esperar();
+      await mesas.mesa('25').esperar();
+
+      const mesa = await mesas.abrirMesa('21');
+      await mesa.total().esperarQue((t) => t.texto(), 'R$ 37.90');
+      await captura('7-mesa');
+      await mesa.removerItem('REFRIGERANTE LATA');
+      await mesa.pergunta('Deseja remover quantos itens ?').esperar();
+      const quantidade = mesa.quantidade();
+      await quantidade.esperarQue((q) => q.focado(), true);
+      expect(await quantidade.valor()).toBe('1');
+      await tela.teclas('3');
+      await mesa.tela.tocar('REMOVER');
+      await tela.mensagem('QUANTIDADE MAIOR QUE A QUANTIDADE DO ITEM');
+      await quantidade.preencher('1');
+      await mesa.responder('REMOVER');
+      await mesa.total().esperarQue((t) => t.texto(), 'R$ 31.90');
+
+      await tela.titulo('21').clicar();
+      await mesas.esperar();
+      await mesas.remover('25');
+      await mesas.pergunta('Deseja remover o item ?').esperar();
+      await captura('8-mesas-remover');
+      await tela.tocar('SIM');
+      await mesas.mesa('25').esperarSumir();
+      await mesas.mesa('21').esperar();
+      expect(await amb.api('Comandex/GetMesaAberta?referencia=25&idPDV=2')).toBe(false);
+      expect(await tela.erros()).toEqual([]);
+    });
+
+    it('closing the till: amounts typed and cleared, saved; a second closing finds nothing', async () => {
+      const { tela } = amb;
+      const inicio = await PaginaInicio.voltar(tela);
+      await inicio.abrir('Fechamento Caixa');
+      const f = new PaginaFechamentoCaixa(tela);
+      await f.esperar();
+      await f.digitarValor('DINHEIRO ESPÉCIE', '100');
+      await f.campo('DINHEIRO ESPÉCIE').esperarQue((c) => c.valor(), '100,00');
+      await f.digitarValor('PAGAMENTO PIX', '50');
+      await f.campo('PAGAMENTO PIX').esperarQue((c) => c.valor(), '50,00');
+      await f.limpar('PAGAMENTO PIX');
+      await f.campo('PAGAMENTO PIX').esperarQue((c) => c.valor(), '0,00');
+      await f.digitarValor('TROCO QUE FICA', '20');
+      await f.obs().digitar('Fim do turno');
+      await f.obs().esperarQue((c) => c.valor(), 'Fim do turno');
+      expect(await f.campo('DINHEIRO ESPÉCIE').valor()).toBe('100,00');
+      expect(await f.campo('TROCO QUE FICA').valor()).toBe('20,00');
+      await captura('9-fechamento');
+      await f.salvarAbaixo();
+      await f.esperarFechar();
+      await inicio.esperar();
+
+      await inicio.abrir('Fechamento Caixa');
+      await f.esperar();
+      await f.salvar();
+      await tela.mensagem('Não há vendas nem movimentos no caixa 2 desde o último fechamento');
       expect(await tela.erros()).toEqual([]);
     });
   });

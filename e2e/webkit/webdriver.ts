@@ -67,6 +67,11 @@ export class SessaoWebDriver {
     await this.comando('POST', '/refresh');
   }
 
+  /** The browser's Back. */
+  async voltar(): Promise<void> {
+    await this.comando('POST', '/back');
+  }
+
   /** Runs a function body in the page; `arguments` holds `args` (elements come back as references). */
   executar<T>(corpo: string, ...args: unknown[]): Promise<T> {
     return this.comando<T>('POST', '/execute/sync', { script: corpo, args });

@@ -55,6 +55,15 @@ export class PaginaInicio {
     await this.tela.texto(SESSAO.sincronizando).esperarSumir();
   }
 
+  /** The browser's Back on a screen opened from home, which closes it. */
+  static async voltar(tela: TelaWebKit): Promise<PaginaInicio> {
+    await tela.sessao.voltar();
+    const inicio = new PaginaInicio(tela);
+    await inicio.esperar();
+    await tela.esperarQuieto();
+    return inicio;
+  }
+
   async abrir(tile: string): Promise<void> {
     await this.tela.tocar(tile);
   }
