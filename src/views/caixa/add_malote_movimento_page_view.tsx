@@ -7,6 +7,7 @@ import { useTela } from '../widget/use_tela';
 import { NavBar, Rolagem } from '../widget/widgets';
 import type { AddMaloteMovimentoPage } from './add_malote_movimento_page';
 import { BotaoSalvarCaixa } from './caixa_form';
+import { nomearPeloRotulo } from '../widget/nome_texto_longo';
 import './caixa.css';
 
 export default function AddMaloteMovimentoPageView({ tela }: PropsView<AddMaloteMovimentoPage>) {
@@ -51,8 +52,7 @@ export default function AddMaloteMovimentoPageView({ tela }: PropsView<AddMalote
             <IonTextarea
               className="caixa-campo-texto caixa-rotulo-pequeno"
               label="Observação   Motivo"
-              // The name is the label alone (WebKit adds the typed text to a name read from the wrapping label).
-              aria-label="Observação   Motivo"
+              ref={nomearPeloRotulo('Observação   Motivo')}
               labelPlacement="start"
               placeholder="ex.: Compra água mineral"
               rows={3}

@@ -6,6 +6,7 @@ import { useTela } from '../widget/use_tela';
 import { NavBar, Rolagem } from '../widget/widgets';
 import { BotaoSalvarCaixa } from './caixa_form';
 import type { CampoFechamento, FechamentoCaixaPage } from './fechamento_caixa_page';
+import { nomearPeloRotulo } from '../widget/nome_texto_longo';
 import './caixa.css';
 
 const CAMPOS: readonly { campo: CampoFechamento; rotulo: string }[] = [
@@ -38,8 +39,7 @@ export default function FechamentoCaixaPageView({ tela }: PropsView<FechamentoCa
             <IonTextarea
               className="caixa-campo-texto"
               label="OBS."
-              // The name is the label alone (WebKit adds the typed text to a name read from the wrapping label).
-              aria-label="OBS."
+              ref={nomearPeloRotulo('OBS.')}
               labelPlacement="start"
               rows={5}
               value={tela.obs}

@@ -5,6 +5,7 @@ import type { PropsView } from '../widget/registro_views';
 import { useTela } from '../widget/use_tela';
 import { IconeLinha, LinhaLista, NavBar, Rolagem } from '../widget/widgets';
 import type { AddObsPage } from './add_obs_page';
+import { nomearPeloRotulo } from '../widget/nome_texto_longo';
 import './comandex.css';
 
 export default function AddObsPageView({ tela }: PropsView<AddObsPage>) {
@@ -25,8 +26,7 @@ export default function AddObsPageView({ tela }: PropsView<AddObsPage>) {
           <IonTextarea
             className="obs-campo"
             label="Observação"
-            // The name is the label alone (WebKit adds the typed text to a name read from the wrapping label).
-            aria-label="Observação"
+            ref={nomearPeloRotulo('Observação')}
             labelPlacement="stacked"
             rows={3}
             placeholder="ex.: com batata"
