@@ -1,5 +1,6 @@
 // Installs the locked dependencies when a clone has none yet (or the lockfile changed since), and makes
-// sure a Chromium is there for the browser tests and the benchmark.
+// sure the browsers are there: Chromium for the browser tests and the benchmark, WebKitGTK's MiniBrowser
+// with its WebDriver and Xvfb for the browser tests in WebKit.
 // Uses only Node's own modules, since it runs before anything is installed.
 import { existsSync, statSync } from 'node:fs';
 import { execSync, spawnSync } from 'node:child_process';
@@ -32,28 +33,41 @@ export function chromiumPresente() {
   return NOMES_CHROMIUM.some(temComando);
 }
 
+/** Debian's packages for WebKit: WebKitWebDriver (it brings the WebKitGTK library and its MiniBrowser) and Xvfb. */
+const PACOTES_WEBKIT = 'webkit2gtk-driver xvfb';
+
+export function webkitPresente() {
+  return temComando('WebKitWebDriver') && temComando('Xvfb');
+}
+
+function instalarDebian(oque, pacotes, presente) {
+  const debian = existsSync('/etc/debian_version') && temComando('apt-get');
+  const root = process.getuid?.() === 0;
+  if (debian && root) {
+    console.log(`${oque} is missing: installing Debian's ${pacotes}...`);
+    execSync(`apt-get update -qq && apt-get install -y -qq ${pacotes}`, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    if (presente()) return;
+    console.error(`${oque} is still missing after the install.`);
+    process.exit(1);
+  }
+  return debian;
+}
+
 /**
  * Chromium for the browser tests: on Debian as root it is installed from Debian's packages (never a
  * browser download); anywhere else the run stops at once with the command that installs it.
  */
 export function garantirChromium() {
   if (chromiumPresente()) return;
-  const debian = existsSync('/etc/debian_version') && temComando('apt-get');
-  const root = process.getuid?.() === 0;
   if (process.env.CHROMIUM_PATH) {
     console.error(`CHROMIUM_PATH names ${process.env.CHROMIUM_PATH}, which does not exist.`);
     process.exit(1);
   }
-  if (debian && root) {
-    console.log(`Chromium is missing: installing Debian's ${PACOTES_DEBIAN}...`);
-    execSync(`apt-get update -qq && apt-get install -y -qq ${PACOTES_DEBIAN}`, {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    if (chromiumPresente()) return;
-    console.error('Chromium is still missing after the install.');
-    process.exit(1);
-  }
+  const debian = instalarDebian('Chromium', PACOTES_DEBIAN, chromiumPresente);
+  if (debian === undefined) return;
   const comando = debian
     ? `sudo apt-get update && sudo apt-get install -y ${PACOTES_DEBIAN}`
     : 'CHROMIUM_PATH=/path/to/chromium npm test';
@@ -62,7 +76,20 @@ export function garantirChromium() {
   process.exit(1);
 }
 
+/** WebKit for the browser tests, installed the same way as Chromium. */
+export function garantirWebKit() {
+  if (webkitPresente()) return;
+  const debian = instalarDebian('WebKit (WebKitWebDriver, Xvfb)', PACOTES_WEBKIT, webkitPresente);
+  if (debian === undefined) return;
+  const comando = debian
+    ? `sudo apt-get update && sudo apt-get install -y ${PACOTES_WEBKIT}`
+    : "WebKitGTK's WebKitWebDriver and MiniBrowser, and Xvfb, from your system's packages";
+  console.error(`WebKit is missing: the browser tests in WebKit need it. Install:\n\n  ${comando}\n`);
+  process.exit(1);
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   garantirChromium();
+  garantirWebKit();
   garantirDependencias();
 }

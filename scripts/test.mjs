@@ -4,11 +4,12 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { garantirChromium, garantirDependencias } from './ensure-deps.mjs';
+import { garantirChromium, garantirDependencias, garantirWebKit } from './ensure-deps.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Stops at once when the browser tests could not run, before minutes of other steps.
 garantirChromium();
+garantirWebKit();
 garantirDependencias();
 
 const bin = (nome) => path.join(raiz, 'node_modules', '.bin', nome);
