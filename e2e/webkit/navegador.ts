@@ -94,6 +94,8 @@ async function esperarDriver(base: string, driver: ChildProcess): Promise<void> 
 export interface OpcoesWebKit {
   /** An HTTP proxy ("127.0.0.1:port") for every request of the browser. */
   proxy?: string;
+  /** "none": navigation commands return at once instead of at the load event (to time a load). */
+  carga?: 'normal' | 'none';
 }
 
 export interface NavegadorWebKit {
@@ -117,6 +119,7 @@ export async function abrirWebKit(opcoes: OpcoesWebKit = {}): Promise<NavegadorW
     if (opcoes.proxy) args.push(`--proxy=http://${opcoes.proxy}`);
     const sessao = await SessaoWebDriver.criar(base, {
       'webkitgtk:browserOptions': { binary: caminhoMiniBrowser(), args },
+      pageLoadStrategy: opcoes.carga ?? 'normal',
     });
     await sessao.definirJanela({ width: LARGURA_JANELA, height: ALTURA_JANELA });
     const d = driver;
