@@ -8,6 +8,7 @@ import { PaginaFechamentoCaixa } from './paginas/caixa';
 import { PaginaComandex } from './paginas/comandex';
 import { PaginaMesas } from './paginas/pre_vendas';
 import { PaginaInicio, PaginaLogin } from './paginas/sessao';
+import { TECLAS } from './webdriver';
 import { ambienteWebKit, type AmbienteWebKit, type Caminho } from './suporte';
 
 export function fluxosWebKit(caminho: Caminho): void {
@@ -35,7 +36,12 @@ export function fluxosWebKit(caminho: Caminho): void {
       await captura('2-config');
       await config.salvarEFechar();
 
-      const inicio = await login.entrar(demo.usuario, demo.senha);
+      // Enter moves from the user to the password, and in the password logs in.
+      await login.usuario().preencher(demo.usuario);
+      await tela.teclas(TECLAS.Enter);
+      await login.senha().esperarQue((c) => c.focado(), true);
+      await tela.teclas(`${demo.senha}${TECLAS.Enter}`);
+      const inicio = new PaginaInicio(tela);
       await inicio.esperarSincronizado();
       await tela.texto(demo.nome).esperar();
       await captura('3-home');
@@ -164,6 +170,12 @@ export function fluxosWebKit(caminho: Caminho): void {
       const mesa = await mesas.abrirMesa('21');
       await mesa.total().esperarQue((t) => t.texto(), 'R$ 37.90');
       await captura('7-mesa');
+      // Back closes the dialog, as its VOLTAR would, and leaves the table's detail open.
+      await mesa.removerItem('REFRIGERANTE LATA');
+      await mesa.pergunta('Deseja remover quantos itens ?').esperar();
+      await tela.sessao.voltar();
+      await mesa.pergunta('Deseja remover quantos itens ?').esperarSumir();
+      await mesa.esperar('21');
       await mesa.removerItem('REFRIGERANTE LATA');
       await mesa.pergunta('Deseja remover quantos itens ?').esperar();
       const quantidade = mesa.quantidade();

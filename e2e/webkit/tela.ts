@@ -122,6 +122,21 @@ export class TelaWebKit {
     return (await this.sessao.executar<Elemento[] | null>(corpo, filtro, escopo ?? null)) ?? [];
   }
 
+  /** For a failure message: what the page has that nearly matches (the names WebKit gives them). */
+  async diagnostico(c: Consulta): Promise<string> {
+    try {
+      const quase = await this.candidatos({ ...c, nome: undefined, contem: undefined }, undefined);
+      const nomes = await Promise.all(
+        quase
+          .slice(0, 15)
+          .map((el) => this.sessao.comando<string>('GET', `/element/${idDe(el)}/computedlabel`)),
+      );
+      return `candidates without the name: ${quase.length} [${nomes.map((n) => JSON.stringify(n)).join(', ')}]`;
+    } catch (e) {
+      return `no diagnosis (${String(e)})`;
+    }
+  }
+
   controle(c: Consulta): Controle {
     return new Controle(this, c);
   }
@@ -224,7 +239,11 @@ export class Controle {
 
   /** Waits until the control is on screen and gives its element. */
   async esperar(timeout = ESPERA_MS): Promise<Elemento> {
-    return aguardar(() => this.agora(), this.descricao, timeout);
+    try {
+      return await aguardar(() => this.agora(), this.descricao, timeout);
+    } catch (e) {
+      throw new Error(`${(e as Error).message}\n${await this.tela.diagnostico(this.consulta)}`);
+    }
   }
 
   async esperarSumir(timeout = ESPERA_MS): Promise<void> {

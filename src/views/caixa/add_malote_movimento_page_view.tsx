@@ -52,7 +52,7 @@ export default function AddMaloteMovimentoPageView({ tela }: PropsView<AddMalote
             <IonTextarea
               className="caixa-campo-texto caixa-rotulo-pequeno"
               label="Observação   Motivo"
-              ref={nomearPeloRotulo('Observação   Motivo')}
+              ref={nomearPeloRotulo}
               labelPlacement="start"
               placeholder="ex.: Compra água mineral"
               rows={3}

@@ -39,7 +39,7 @@ export default function FechamentoCaixaPageView({ tela }: PropsView<FechamentoCa
             <IonTextarea
               className="caixa-campo-texto"
               label="OBS."
-              ref={nomearPeloRotulo('OBS.')}
+              ref={nomearPeloRotulo}
               labelPlacement="start"
               rows={5}
               value={tela.obs}

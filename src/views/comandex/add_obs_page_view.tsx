@@ -26,7 +26,7 @@ export default function AddObsPageView({ tela }: PropsView<AddObsPage>) {
           <IonTextarea
             className="obs-campo"
             label="Observação"
-            ref={nomearPeloRotulo('Observação')}
+            ref={nomearPeloRotulo}
             labelPlacement="stacked"
             rows={3}
             placeholder="ex.: com batata"

@@ -1,10 +1,13 @@
 /**
- * A ref for an IonTextarea that names its text area by the label alone. The toolkit wraps the text area in
- * its label and links neither by id, and WebKit (every iPhone browser, and VoiceOver) then reads the typed
- * text as part of the name. The name goes on the inner text area only, not on the host.
+ * A ref for an IonTextarea with a `label`: names its text area by the label's text alone. The toolkit wraps
+ * the text area in its label without linking the two by id, and WebKit (every iPhone browser, and
+ * VoiceOver) then reads the typed text as part of the name. The link goes on the inner text area only.
  */
-export function nomearPeloRotulo(rotulo: string): (campo: HTMLIonTextareaElement | null) => void {
-  return (campo) => {
-    void campo?.getInputElement().then((area) => area.setAttribute('aria-label', rotulo));
-  };
+export function nomearPeloRotulo(campo: HTMLIonTextareaElement | null): void {
+  void campo?.getInputElement().then((area) => {
+    const rotulo = campo.querySelector('.label-text');
+    if (!rotulo) return;
+    rotulo.id ||= `${area.id}-rotulo`;
+    area.setAttribute('aria-labelledby', rotulo.id);
+  });
 }
