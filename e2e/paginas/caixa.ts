@@ -1,6 +1,7 @@
 // Page models of the cash register screens.
 import type { Locator } from 'playwright-core';
 import { Pagina, esperar, esperarSumir } from './base';
+import { CAIXA, PAGAMENTO } from './nomes';
 
 /** What the list screens share: rows, the TOTAL line and the totals screen. */
 class PaginaLista extends Pagina {
@@ -134,11 +135,11 @@ export class PaginaIncluirMovimento extends PaginaFormulario {
 export class PaginaFechamentoCaixa extends PaginaFormulario {
   /** The title alone is also the home tile's name. */
   async esperar(): Promise<void> {
-    await esperar(this.botao('Limpar DINHEIRO ESPÉCIE'));
+    await esperar(this.botao(PAGAMENTO.limparDinheiro));
   }
 
   async esperarFechar(): Promise<void> {
-    await esperarSumir(this.botao('Limpar DINHEIRO ESPÉCIE'));
+    await esperarSumir(this.botao(PAGAMENTO.limparDinheiro));
   }
 
   async digitarValor(rotulo: string, texto: string): Promise<void> {
@@ -146,10 +147,10 @@ export class PaginaFechamentoCaixa extends PaginaFormulario {
   }
 
   async limpar(rotulo: string): Promise<void> {
-    await this.tocar(`Limpar ${rotulo}`);
+    await this.tocar(CAIXA.limpar(rotulo));
   }
 
   obs(): Locator {
-    return this.campo('OBS.');
+    return this.campo(CAIXA.obs);
   }
 }

@@ -1,37 +1,37 @@
 // Page models of the order-entry, observation and payment screens.
 import type { Locator } from 'playwright-core';
 import { Pagina, esperar } from './base';
+import { COMANDEX, PAGAMENTO } from './nomes';
 
 /** The order-entry pad. */
 export class PaginaComandex extends Pagina {
   async esperar(): Promise<void> {
-    await esperar(this.botao('ENTER'));
-    await esperar(this.texto('INFORME A MESA...'));
+    await esperar(this.botao(COMANDEX.enter));
+    await esperar(this.texto(COMANDEX.informeMesa));
   }
 
   instrucao(): Locator {
-    return this.status('Instrução');
+    return this.status(COMANDEX.instrucao);
   }
 
   digitado(): Locator {
-    return this.status('Digitado');
+    return this.status(COMANDEX.digitado);
   }
 
   informacao(): Locator {
-    return this.status('Informação');
+    return this.status(COMANDEX.informacao);
   }
 
   /** Taps one pad key: a digit, "<", "*", or "ENTER". */
   async tecla(t: string): Promise<void> {
-    const nome = t === '<' ? 'Apagar' : t === '*' ? 'Quantidade' : t;
-    await (await esperar(this.botao(nome))).tap();
+    await (await esperar(this.botao(COMANDEX.tecla(t)))).tap();
   }
 
   /** Taps the keys of a text one after the other ("E" is ENTER), each once its effect is on screen. */
   async teclas(texto: string): Promise<void> {
     for (const t of texto) {
       if (t === ' ') continue;
-      await this.tecla(t === 'E' ? 'ENTER' : t);
+      await this.tecla(t === 'E' ? COMANDEX.enter : t);
     }
   }
 
@@ -40,7 +40,7 @@ export class PaginaComandex extends Pagina {
     await this.teclas(codigo);
     await this.esperarDigitado(codigo);
     if (previa !== undefined) await this.esperarInformacao(previa);
-    await this.tecla('ENTER');
+    await this.tecla(COMANDEX.enter);
   }
 
   async esperarInstrucao(texto: string | RegExp): Promise<void> {
@@ -53,8 +53,8 @@ export class PaginaComandex extends Pagina {
 
   async esperarDigitado(texto: string): Promise<void> {
     await this.pagina.waitForFunction(
-      (t) => document.querySelector('[role="status"][aria-label="Digitado"]')?.textContent === t,
-      texto,
+      ({ t, nome }) => document.querySelector(`[role="status"][aria-label="${nome}"]`)?.textContent === t,
+      { t: texto, nome: COMANDEX.digitado },
     );
   }
 
@@ -80,11 +80,11 @@ export class PaginaComandex extends Pagina {
 /** The observation screen. */
 export class PaginaObservacao extends Pagina {
   async esperar(): Promise<void> {
-    await esperar(this.titulo('Incluir Observação'));
+    await esperar(this.titulo(COMANDEX.tituloObs));
   }
 
   campoObs(): Locator {
-    return this.pagina.getByRole('textbox', { name: 'Observação' });
+    return this.pagina.getByRole('textbox', { name: COMANDEX.campoObs });
   }
 
   /** The save button below the field (the top bar has one too). */
@@ -96,11 +96,11 @@ export class PaginaObservacao extends Pagina {
 /** The payment screen. */
 export class PaginaPagamento extends Pagina {
   async esperar(): Promise<void> {
-    await esperar(this.botao('Limpar DINHEIRO ESPÉCIE'));
+    await esperar(this.botao(PAGAMENTO.limparDinheiro));
   }
 
   dinheiro(): Locator {
-    return this.pagina.getByRole('textbox', { name: 'DINHEIRO ESPÉCIE' });
+    return this.pagina.getByRole('textbox', { name: PAGAMENTO.dinheiro });
   }
 
   campoPagamento(rotulo: 'DINHEIRO ESPÉCIE' | 'PAGAMENTO PIX' | 'CARTÃO DÉBITO' | 'CARTÃO CRÉDITO'): Locator {

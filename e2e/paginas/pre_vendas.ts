@@ -1,6 +1,7 @@
 // Page models of the open tables screens: the list (and picker), the table detail, print and rename.
 import type { Locator } from 'playwright-core';
 import { Pagina, esperar, esperarQuieto, esperarSumir } from './base';
+import { COMUM, MESAS } from './nomes';
 
 /** Shares the dialogs' look-up: every screen keeps its dialogs in the page, hidden while closed. */
 class PaginaComDialogo extends Pagina {
@@ -12,7 +13,7 @@ class PaginaComDialogo extends Pagina {
 
 export class PaginaMesas extends PaginaComDialogo {
   async esperar(): Promise<void> {
-    await esperar(this.titulo('MESAS'));
+    await esperar(this.titulo(MESAS.titulo));
     await esperarQuieto(this.pagina);
     await esperarSumir(this.carregando());
   }
@@ -34,7 +35,7 @@ export class PaginaMesas extends PaginaComDialogo {
     await this.pagina
       .locator('.lista-linha')
       .filter({ has: this.mesa(nome) })
-      .getByRole('button', { name: 'Remover' })
+      .getByRole('button', { name: COMUM.remover })
       .click();
   }
 
@@ -51,7 +52,7 @@ export class PaginaMesas extends PaginaComDialogo {
 export class PaginaMesa extends PaginaComDialogo {
   /** The detail of the table `nome`, loaded (the list's row of the same name has gone under it). */
   async esperar(nome: string): Promise<void> {
-    await esperar(this.botao('Receber pagamento'));
+    await esperar(this.botao(MESAS.receberPagamento));
     await esperarQuieto(this.pagina);
     await esperar(this.titulo(nome));
     await esperarSumir(this.carregando());
@@ -74,7 +75,7 @@ export class PaginaMesa extends PaginaComDialogo {
 
   /** The quantity field of the removal dialog. */
   quantidade(): Locator {
-    return this.campo('Quantidade a remover');
+    return this.campo(MESAS.quantidadeRemover);
   }
 
   /** "REMOVER" or "VOLTAR" of the removal dialog, which then goes away. */

@@ -2,6 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { paginaCelular } from '../suporte';
 import { ESPERA_MS, Pagina, esperar, esperarSumir } from './base';
+import { COMUM, SESSAO } from './nomes';
 
 export class PaginaLogin extends Pagina {
   /** A new phone page on the app's login screen; `erros` collects the page's uncaught errors. */
@@ -16,27 +17,27 @@ export class PaginaLogin extends Pagina {
   }
 
   async esperar(): Promise<void> {
-    await esperar(this.botao('Login'));
+    await esperar(this.botao(SESSAO.login));
   }
 
   usuario() {
-    return this.campo('Usuário');
+    return this.campo(SESSAO.usuario);
   }
 
   senha() {
-    return this.campo('Senha');
+    return this.campo(SESSAO.senha);
   }
 
   /** Types the user and password and presses "Login". */
   async entrar(usuario: string, senha: string): Promise<PaginaInicio> {
     await this.usuario().fill(usuario);
     await this.senha().fill(senha);
-    await this.tocar('Login');
+    await this.tocar(SESSAO.login);
     return new PaginaInicio(this.pagina);
   }
 
   async configuracoes(): Promise<PaginaConfig> {
-    await this.tocar('configurações');
+    await this.tocar(SESSAO.configuracoes);
     const config = new PaginaConfig(this.pagina);
     await config.esperar();
     return config;
@@ -45,17 +46,17 @@ export class PaginaLogin extends Pagina {
 
 export class PaginaInicio extends Pagina {
   async esperar(): Promise<void> {
-    await esperar(this.texto('SEJA-BEM-VINDO!'));
+    await esperar(this.texto(SESSAO.boasVindas));
   }
 
   /** Home shown and the dictionaries downloaded (no status line, no busy indicator). */
   async esperarSincronizado(): Promise<void> {
     await this.esperar();
     await this.pagina
-      .getByRole('progressbar', { name: 'Carregando' })
+      .getByRole('progressbar', { name: COMUM.carregando })
       .first()
       .waitFor({ state: 'detached', timeout: ESPERA_MS });
-    await esperarSumir(this.texto(/^Carregando /));
+    await esperarSumir(this.texto(SESSAO.sincronizando));
   }
 
   /** Taps a menu tile. */
@@ -73,32 +74,32 @@ export class PaginaInicio extends Pagina {
   /** "Sair", then the answer to the question. */
   async sair(confirmar: boolean): Promise<void> {
     await this.abrir('Sair');
-    await esperar(this.texto('Deseja sair do seu usuário agora ?'));
-    await this.tocar(confirmar ? 'SIM' : 'NÃO');
+    await esperar(this.texto(SESSAO.perguntaSair));
+    await this.tocar(confirmar ? COMUM.sim : COMUM.nao);
   }
 }
 
 export class PaginaConfig extends Pagina {
   async esperar(): Promise<void> {
-    await esperar(this.titulo('Configurações'));
+    await esperar(this.titulo(SESSAO.tituloConfig));
   }
 
   endereco() {
-    return this.campo('ENDEREÇO SERVIDOR');
+    return this.campo(SESSAO.endereco);
   }
 
   pdv() {
-    return this.campo('PONTO DE VENDA');
+    return this.campo(SESSAO.pdv);
   }
 
   ecf() {
-    return this.campo('ECF');
+    return this.campo(SESSAO.ecf);
   }
 
   /** Presses "SALVAR" and waits for the screen to close. */
   async salvarEFechar(): Promise<void> {
-    await this.tocar('SALVAR');
-    await esperarSumir(this.titulo('Configurações'));
+    await this.tocar(SESSAO.salvarConfig);
+    await esperarSumir(this.titulo(SESSAO.tituloConfig));
   }
 }
 
