@@ -7,12 +7,30 @@ import { abrirBanco, ehDiscoCheio, emTransacao, type Banco } from './banco';
 import { acharEstatico } from './estaticos';
 import { paginaImpressoes } from './impressao';
 import { escreverJson, lerJson } from './json';
+import {
+  abrirBancoChaves,
+  CABECALHO_GUARDA_CHAVES,
+  CHAVE_INVALIDA,
+  GuardaChaves,
+  lerChave,
+  operacaoDe,
+  RESULTADO_DESCONHECIDO,
+  respostaRecusa,
+  type RespostaGuardada,
+} from './idempotencia';
 import { acharOperacao } from './operacoes';
-import type { Contexto, Resultado } from './operacoes/tipos';
+import type { Contexto, Operacao, Resultado } from './operacoes/tipos';
 import { limitarConexoes, NomesDoServidor, verificarPedido } from './protecao';
 import { exigirTextoValido, Recusa, recusar, type Consulta } from './recusa';
 import { erroValidacao } from './registros';
-import { CaminhoInvalido, criarRetransmissor, type Retransmissor } from './retransmissao';
+import {
+  CaminhoInvalido,
+  criarRetransmissor,
+  FalhaEncaminhamento,
+  lerInteira,
+  RespostaGrandeDemais,
+  type Retransmissor,
+} from './retransmissao';
 import { semear } from './semear';
 import { lerSemente, lerUsuariosDemo, type UsuarioDemo } from './semente';
 import { ControleLogin, LOGIN_PADRAO, type OpcoesLogin } from './tentativas';
@@ -57,6 +75,8 @@ export interface OpcoesServidor {
   login?: Partial<OpcoesLogin>;
   /** Largest size of the database file in bytes; past it writes are refused as on a full disk. */
   limiteBanco?: number;
+  /** The clock of the idempotency keys' expiry (milliseconds since the epoch). */
+  relogio?: () => number;
 }
 
 export interface ServidorIniciado {
@@ -89,6 +109,34 @@ function enviarRecusa(reply: FastifyReply, status: number, texto: string) {
   return enviarJson(reply, status, erroValidacao(texto));
 }
 
+function enviarResposta(reply: FastifyReply, r: RespostaGuardada) {
+  reply.code(r.status);
+  for (const [k, v] of Object.entries(r.cabecalhos)) reply.header(k, v);
+  return reply.send(r.corpo);
+}
+
+const CABECALHOS_JSON = { 'content-type': JSON_UTF8, 'cache-control': 'no-store' };
+
+function respostaDe(r: Resultado): RespostaGuardada {
+  const corpo = 'vazio' in r ? Buffer.alloc(0) : Buffer.from(escreverJson(r.json));
+  return { status: 'vazio' in r ? 200 : (r.status ?? 200), cabecalhos: CABECALHOS_JSON, corpo };
+}
+
+function pedidoRetransmitido(req: FastifyRequest) {
+  const tipo = req.headers['content-type'];
+  const aceitar = req.headers['accept'];
+  return {
+    metodo: req.method,
+    caminhoEConsulta: req.url.replace(/^\/api\//, ''),
+    tipoConteudo: typeof tipo === 'string' ? tipo : undefined,
+    aceitar: typeof aceitar === 'string' ? aceitar : undefined,
+    corpo: Buffer.isBuffer(req.body) ? req.body : undefined,
+  };
+}
+
+/** The largest answer the relay keeps for a keyed request (writes answer a few hundred bytes). */
+const LIMITE_RESPOSTA_GUARDADA = 4 * 1024 * 1024;
+
 function caminhoApi(url: string): { caminho: string; consulta: string } {
   const [caminho = '', ...resto] = url.split('?');
   return { caminho: caminho.replace(/^\/api\//, '').replace(/\/+$/, ''), consulta: resto.join('?') };
@@ -118,9 +166,10 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
   const retransmissor: Retransmissor | undefined = o.retaguardaRemota
     ? criarRetransmissor(o.retaguardaRemota)
     : undefined;
+  const pasta = o.pastaDados ?? pastaDadosPadrao;
   let banco: Banco | undefined;
   if (!retransmissor) {
-    const aberto = abrirBanco(o.pastaDados ?? pastaDadosPadrao, o.limiteBanco);
+    const aberto = abrirBanco(pasta, o.limiteBanco);
     banco = aberto.banco;
     if (aberto.novo) {
       try {
@@ -131,6 +180,9 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
       }
     }
   }
+  // The relay keeps its keys in a file of its own; the demo in its database, beside the data they guard.
+  const bancoChaves = banco ?? abrirBancoChaves(pasta);
+  const guarda = new GuardaChaves(bancoChaves, o.relogio);
   const avisar = (e: unknown) => {
     if (!o.silencioso) console.error(e);
   };
@@ -179,28 +231,130 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
     if (v) return enviarRecusa(reply, v.status, v.texto);
   });
 
+  app.addHook('onSend', async (req, reply) => {
+    if (/^\/api(\/|\?|$)/.test(req.url)) reply.header(CABECALHO_GUARDA_CHAVES, '1');
+  });
+
+  /** Forwards a request whose answer comes back as a stream, as it arrives. */
+  async function retransmitir(rt: Retransmissor, req: FastifyRequest, reply: FastifyReply) {
+    try {
+      const r = await rt.encaminhar(pedidoRetransmitido(req));
+      reply.code(r.status);
+      for (const [k, v] of Object.entries(r.cabecalhos)) reply.header(k, v);
+      // An upstream that fails halfway cuts the answer short (its length then does not match).
+      return reply.send(r.corpo);
+    } catch (e) {
+      if (e instanceof CaminhoInvalido) return enviarRecusa(reply, 400, 'Endereço inválido');
+      avisar(e);
+      return enviarRecusa(reply, 502, 'Retaguarda indisponível');
+    }
+  }
+
+  /**
+   * Forwards a keyed request once: the key is marked before it leaves (so that a restart in between does not
+   * send it again blindly), and the whole answer is kept before the device gets it.
+   */
+  function retransmitirComChave(
+    rt: Retransmissor,
+    guarda: GuardaChaves,
+    req: FastifyRequest,
+    chave: string,
+    operacao: string,
+  ): Promise<RespostaGuardada> {
+    return guarda.executar(chave, operacao, async (guardar) => {
+      const pedido = pedidoRetransmitido(req);
+      try {
+        rt.verificarCaminho(pedido.caminhoEConsulta);
+        guarda.marcarEnviada(chave, operacao);
+      } catch (e) {
+        if (e instanceof CaminhoInvalido) return respostaRecusa(400, 'Endereço inválido');
+        if (ehDiscoCheio(e)) return respostaRecusa(507, DISCO_CHEIO);
+        throw e;
+      }
+      let resposta: RespostaGuardada;
+      try {
+        const r = await rt.encaminhar(pedido);
+        const cabecalhos = { ...r.cabecalhos };
+        delete cabecalhos['content-length'];
+        resposta = {
+          status: r.status,
+          cabecalhos,
+          corpo: await lerInteira(r.corpo, LIMITE_RESPOSTA_GUARDADA),
+        };
+      } catch (e) {
+        avisar(e);
+        if (e instanceof FalhaEncaminhamento && !e.pedidoEnviado) {
+          guarda.esquecer(chave);
+          return respostaRecusa(502, 'Retaguarda indisponível');
+        }
+        resposta =
+          e instanceof RespostaGrandeDemais
+            ? respostaRecusa(502, 'Resposta da retaguarda grande demais')
+            : respostaRecusa(502, RESULTADO_DESCONHECIDO);
+      }
+      try {
+        guardar(resposta);
+      } catch (e) {
+        // Not kept (a full disk): the mark stays, and a repeat is told the outcome is unknown.
+        avisar(e);
+      }
+      return resposta;
+    });
+  }
+
+  /**
+   * Runs an operation and gives its answer. `guardar` keeps the key with the answer in the operation's own
+   * transaction; a refusal (which stored nothing) is kept on its own; a failure of the server is not kept.
+   */
+  async function executar(
+    bd: Banco,
+    op: Operacao,
+    ctx: Contexto,
+    guardar?: (r: RespostaGuardada) => void,
+  ): Promise<RespostaGuardada> {
+    try {
+      exigirTextoValido(ctx.consulta, 'Parâmetros');
+      if (!op.assincrona)
+        return emTransacao(bd, () => {
+          const r = respostaDe(op.executar(ctx) as Resultado);
+          guardar?.(r);
+          return r;
+        });
+      const r = respostaDe(await op.executar(ctx));
+      if (guardar) guardarAParte(bd, guardar, r);
+      return r;
+    } catch (e) {
+      if (e instanceof Recusa) {
+        const r = respostaRecusa(e.status, e.message);
+        if (guardar) guardarAParte(bd, guardar, r);
+        return r;
+      }
+      if (ehDiscoCheio(e)) return respostaRecusa(507, DISCO_CHEIO);
+      avisar(e);
+      return respostaRecusa(500, 'Erro interno da retaguarda');
+    }
+  }
+
+  function guardarAParte(bd: Banco, guardar: (r: RespostaGuardada) => void, r: RespostaGuardada) {
+    try {
+      emTransacao(bd, () => guardar(r));
+    } catch (e) {
+      if (!ehDiscoCheio(e)) avisar(e);
+    }
+  }
+
   app.all('/api/*', async (req: FastifyRequest, reply: FastifyReply) => {
     const { caminho } = caminhoApi(req.url);
+    let chave: string | undefined;
+    try {
+      chave = lerChave(req.headers);
+    } catch {
+      return enviarRecusa(reply, 400, CHAVE_INVALIDA);
+    }
+    const operacao = operacaoDe(req.method, caminho);
     if (retransmissor) {
-      const tipo = req.headers['content-type'];
-      const aceitar = req.headers['accept'];
-      try {
-        const r = await retransmissor.encaminhar({
-          metodo: req.method,
-          caminhoEConsulta: req.url.replace(/^\/api\//, ''),
-          tipoConteudo: typeof tipo === 'string' ? tipo : undefined,
-          aceitar: typeof aceitar === 'string' ? aceitar : undefined,
-          corpo: Buffer.isBuffer(req.body) ? req.body : undefined,
-        });
-        reply.code(r.status);
-        for (const [k, v] of Object.entries(r.cabecalhos)) reply.header(k, v);
-        // An upstream that fails halfway cuts the answer short (its length then does not match).
-        return reply.send(r.corpo);
-      } catch (e) {
-        if (e instanceof CaminhoInvalido) return enviarRecusa(reply, 400, 'Endereço inválido');
-        avisar(e);
-        return enviarRecusa(reply, 502, 'Retaguarda indisponível');
-      }
+      if (chave === undefined) return retransmitir(retransmissor, req, reply);
+      return enviarResposta(reply, await retransmitirComChave(retransmissor, guarda, req, chave, operacao));
     }
 
     const op = acharOperacao(caminho);
@@ -215,19 +369,11 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
       endereco: req.ip,
       login: controleLogin,
     };
-    let r: Resultado;
-    try {
-      exigirTextoValido(ctx.consulta, 'Parâmetros');
-      r = op.assincrona ? await op.executar(ctx) : emTransacao(bd, () => op.executar(ctx) as Resultado);
-    } catch (e) {
-      if (e instanceof Recusa) return enviarRecusa(reply, e.status, e.message);
-      if (ehDiscoCheio(e)) return enviarRecusa(reply, 507, DISCO_CHEIO);
-      avisar(e);
-      return enviarRecusa(reply, 500, 'Erro interno da retaguarda');
-    }
-    if ('vazio' in r)
-      return reply.code(200).header('content-type', JSON_UTF8).header('cache-control', 'no-store').send('');
-    return enviarJson(reply, r.status ?? 200, r.json);
+    const r =
+      chave === undefined
+        ? await executar(bd, op, ctx)
+        : await guarda.executar(chave, operacao, (guardar) => executar(bd, op, ctx, guardar));
+    return enviarResposta(reply, r);
   });
 
   if (banco) {
@@ -274,7 +420,7 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
   try {
     await app.listen({ port: o.porta, host });
   } catch (e) {
-    banco?.close();
+    bancoChaves.close();
     throw e;
   }
   const porta = (app.server.address() as AddressInfo).port;
@@ -285,7 +431,7 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
     porta,
     async fechar() {
       await app.close();
-      banco?.close();
+      bancoChaves.close();
     },
   };
 }
