@@ -1,4 +1,5 @@
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,12 +78,23 @@ export interface OpcoesServidor {
   limiteBanco?: number;
   /** The clock of the idempotency keys' expiry (milliseconds since the epoch). */
   relogio?: () => number;
+  /** Also serve HTTPS, on a port of its own, with this certificate chain and key (PEM). */
+  https?: {
+    porta: number;
+    cert: string;
+    key: string;
+    /** The certificate phones install (DER), offered at /vespane-ca.crt. */
+    autoridade?: Buffer;
+  };
 }
 
 export interface ServidorIniciado {
   /** e.g. "http://127.0.0.1:41234/" */
   endereco: string;
   porta: number;
+  /** e.g. "https://127.0.0.1:41235/", when HTTPS is served. */
+  enderecoHttps?: string;
+  portaHttps?: number;
   fechar(): Promise<void>;
 }
 
@@ -133,6 +145,25 @@ function pedidoRetransmitido(req: FastifyRequest) {
     corpo: Buffer.isBuffer(req.body) ? req.body : undefined,
   };
 }
+
+/**
+ * The client's files: its own scripts, wasm (SQLite) and workers; its own styles, and the inline styles Ionic
+ * sets; icons as data: URLs; requests to any http or https back office the user configures, which may be
+ * another origin.
+ */
+export const POLITICA_CLIENTE = [
+  "default-src 'none'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "font-src 'self'",
+  "connect-src 'self' http: https:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 /** The largest answer the relay keeps for a keyed request (writes answer a few hundred bytes). */
 const LIMITE_RESPOSTA_GUARDADA = 4 * 1024 * 1024;
@@ -397,6 +428,17 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
 
   app.all('/api', async (_req, reply) => enviarRecusa(reply, 404, 'Operação não informada'));
 
+  const autoridade = o.https?.autoridade;
+  if (autoridade) {
+    app.get('/vespane-ca.crt', async (_req, reply) =>
+      reply
+        .header('content-type', 'application/x-x509-ca-cert')
+        .header('content-disposition', 'attachment; filename="vespane-ca.crt"')
+        .header('cache-control', 'no-cache')
+        .send(autoridade),
+    );
+  }
+
   app.get('/*', async (req, reply) => {
     const arquivo = o.pastaCliente
       ? await acharEstatico(o.pastaCliente, req.url, req.headers['accept-encoding'])
@@ -408,6 +450,7 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
       .header('content-type', arquivo.tipo)
       .header('cache-control', arquivo.cache)
       .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', POLITICA_CLIENTE)
       .header('etag', arquivo.etag)
       .header('last-modified', arquivo.modificado);
     if (arquivo.codificacao) reply.header('content-encoding', arquivo.codificacao);
@@ -417,20 +460,62 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
   });
 
   const host = o.host ?? '127.0.0.1';
+  // HTTPS is a second server on another port, passing its requests to the same routes, data and keys.
+  const seguro = o.https
+    ? https.createServer(
+        {
+          cert: o.https.cert,
+          key: o.https.key,
+          handshakeTimeout: tempos.cabecalhos,
+          headersTimeout: tempos.cabecalhos,
+          requestTimeout: tempos.pedido,
+          connectionsCheckingInterval: tempos.verificacao,
+        },
+        (req, res) => app.routing(req, res),
+      )
+    : undefined;
+  if (seguro) {
+    seguro.keepAliveTimeout = tempos.ociosa;
+    seguro.setTimeout(tempos.inativa);
+    limitarConexoes(
+      seguro,
+      o.maxConexoes ?? MAX_CONEXOES,
+      o.maxConexoesPorEndereco ?? MAX_CONEXOES_POR_ENDERECO,
+    );
+  }
+  const fecharSeguro = () =>
+    new Promise<void>((ok) => {
+      if (!seguro?.listening) return ok();
+      seguro.close(() => ok());
+      seguro.closeIdleConnections();
+    });
   try {
     await app.listen({ port: o.porta, host });
+    if (seguro) {
+      await new Promise<void>((ok, falha) => {
+        seguro.once('error', falha);
+        seguro.listen(o.https!.porta, host, () => {
+          seguro.off('error', falha);
+          ok();
+        });
+      });
+    }
   } catch (e) {
+    await app.close();
     bancoChaves.close();
     throw e;
   }
   const porta = (app.server.address() as AddressInfo).port;
+  const portaHttps = seguro ? (seguro.address() as AddressInfo).port : undefined;
   const hostVisivel =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return {
     endereco: `http://${hostVisivel}:${porta}/`,
     porta,
+    enderecoHttps: portaHttps === undefined ? undefined : `https://${hostVisivel}:${portaHttps}/`,
+    portaHttps,
     async fechar() {
-      await app.close();
+      await Promise.all([fecharSeguro(), app.close()]);
       bancoChaves.close();
     },
   };
