@@ -149,11 +149,12 @@ function pedidoRetransmitido(req: FastifyRequest) {
 /**
  * The client's files: its own scripts, wasm (SQLite) and workers; its own styles, and the inline styles Ionic
  * sets; icons as data: URLs; requests to any http or https back office the user configures, which may be
- * another origin.
+ * another origin. The one inline handler allowed is Ionic React's feature test, `return;` on a detached element.
  */
 export const POLITICA_CLIENTE = [
   "default-src 'none'",
   "script-src 'self' 'wasm-unsafe-eval'",
+  "script-src-attr 'unsafe-hashes' 'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data:",
   "font-src 'self'",
