@@ -236,17 +236,25 @@ export function useEsperaLonga(ativo: boolean): boolean {
   return ativo && longa;
 }
 
-/** The busy indicator: a circular spinner, which says what it waits for once the wait grows long. */
-export function IndicadorCarregando() {
-  const longa = useEsperaLonga(true);
+/** "Aguardando a retaguarda..." once `ativo` has held for two seconds; nothing before. */
+export function AvisoEspera({ ativo, className }: { ativo: boolean; className?: string }) {
+  const longa = useEsperaLonga(ativo);
+  return longa ? (
+    <span className={className ?? 'kit-carregando-texto'} role="status">
+      {AGUARDANDO_RETAGUARDA}
+    </span>
+  ) : null;
+}
+
+/**
+ * The busy indicator: a circular spinner, which says what it waits for once the wait grows long. Where
+ * there is no room beside it, `semAviso` leaves the text to an `AvisoEspera` of the screen's own.
+ */
+export function IndicadorCarregando({ semAviso = false }: { semAviso?: boolean }) {
   return (
     <div className="kit-carregando">
       <IonSpinner name="crescent" role="progressbar" aria-label="Carregando" />
-      {longa ? (
-        <span className="kit-carregando-texto" role="status">
-          {AGUARDANDO_RETAGUARDA}
-        </span>
-      ) : null}
+      <AvisoEspera ativo={!semAviso} />
     </div>
   );
 }
