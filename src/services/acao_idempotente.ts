@@ -62,17 +62,15 @@ export class AcaoIdempotente {
  * is another action.
  */
 export class AcoesIdempotentes {
-  private readonly pendentes = new Map<string, AcaoIdempotente>();
+  private readonly porPedido = new Map<string, AcaoIdempotente>();
 
   /** The action for a request described by `pedido` (its operation, target and content). */
   para(...pedido: unknown[]): AcaoIdempotente {
-    for (const [k, a] of this.pendentes) if (!a.pendente) this.pendentes.delete(k);
     const chave = codificarJson(pedido);
-    let acao = this.pendentes.get(chave);
-    if (acao === undefined) {
-      acao = new AcaoIdempotente();
-      this.pendentes.set(chave, acao);
-    }
+    const anterior = this.porPedido.get(chave);
+    if (anterior?.pendente) return anterior;
+    const acao = new AcaoIdempotente();
+    this.porPedido.set(chave, acao);
     return acao;
   }
 }
