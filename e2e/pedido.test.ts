@@ -241,8 +241,7 @@ async function proxyQuePerdeConclusao(alvo: string): Promise<{ endereco: string;
   };
 }
 
-// runs once the back office keeps idempotency keys
-describe.skip('a conclude whose answer is lost on the way', () => {
+describe('a conclude whose answer is lost on the way', () => {
   it('dropped once, then "Concluir" again: one order on the server', async () => {
     const proxy = await proxyQuePerdeConclusao(servidor.endereco);
     try {
