@@ -11,13 +11,14 @@ import { abrirNavegador, contextoCelular, servidorDemo, type ServidorTeste } fro
 const NOME = 'vespane.test';
 
 /** Home tiles and the title of the screen each opens. */
-const TELAS: [string, string][] = [
-  ['Mesas Abertas', 'MESAS'],
-  ['Comandex', 'Comandex'],
-  ['Resumo Portadores', 'Resumo Pagamentos (2)'],
-  ['Vendas Caixa', 'VENDAS (2)'],
-  ['Adicionar Movimento', 'Incluir Movimento'],
-  ['Config', 'Configurações'],
+// A tile and what shows its screen is open (order entry has no title until a table is typed).
+const TELAS: [string, { titulo: string } | { status: string }][] = [
+  ['Mesas Abertas', { titulo: 'MESAS' }],
+  ['Comandex', { status: 'Instrução' }],
+  ['Resumo Portadores', { titulo: 'Resumo Pagamentos (2)' }],
+  ['Vendas Caixa', { titulo: 'VENDAS (2)' }],
+  ['Adicionar Movimento', { titulo: 'Incluir Movimento' }],
+  ['Config', { titulo: 'Configurações' }],
 ];
 
 describe('the Content-Security-Policy', () => {
@@ -36,7 +37,7 @@ describe('the Content-Security-Policy', () => {
 
   /** A phone page whose policy violations (page, workers, console) are collected in `violacoes`. */
   async function abrir(): Promise<{ pagina: Page; violacoes: string[] }> {
-    const contexto = await contextoCelular(navegador);
+    const contexto = await contextoCelular(navegador, { serviceWorkers: 'allow' });
     const pagina = await contexto.newPage();
     const violacoes: string[] = [];
     const anotar = (texto: string) => {
@@ -65,10 +66,10 @@ describe('the Content-Security-Policy', () => {
     await inicio.esperarSincronizado();
     // Home's tiles are reachable only while home is the top screen.
     const sair = inicio.botao('Sair');
-    for (const [tile, titulo] of TELAS) {
+    for (const [tile, aberta] of TELAS) {
       await inicio.abrir(tile);
       await esperarSumir(sair);
-      await esperar(inicio.titulo(titulo));
+      await esperar('titulo' in aberta ? inicio.titulo(aberta.titulo) : inicio.status(aberta.status));
       await esperarSumir(inicio.carregando());
       await pagina.goBack();
       await esperar(sair);

@@ -56,7 +56,7 @@ describe('the app over the self-signed HTTPS', () => {
 
   /** A phone page at `endereco`. */
   async function abrir(endereco: string): Promise<{ pagina: Page; erros: string[] }> {
-    const contexto = await contextoCelular(navegador);
+    const contexto = await contextoCelular(navegador, { serviceWorkers: 'allow' });
     contextos.push(contexto);
     const pagina = await contexto.newPage();
     const erros: string[] = [];
