@@ -1,6 +1,7 @@
 // What every page model shares: controls found by their accessible names, and one way to wait for them.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { AxeResults, RunOptions } from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 import { RAIZ } from '../suporte';
 
@@ -86,4 +87,63 @@ export class Pagina {
   async inicio(): Promise<void> {
     await this.tocar('Voltar ao início');
   }
+}
+
+const AXE = readFileSync(path.join(RAIZ, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+
+/** Axe's findings of serious or critical impact on what the page shows, one line each. */
+export async function violacoesAxe(pagina: Page): Promise<string[]> {
+  // Evaluated through the debugging protocol, so the page's script policy does not apply.
+  if (!(await pagina.evaluate(() => 'axe' in window))) await pagina.evaluate(AXE);
+  return pagina.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(c: Document, o: RunOptions): Promise<AxeResults> } }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} (${v.help})`));
+  });
+}
+
+/** Tap targets of the top screen smaller than 44 × 44 px, as "kind name width×height". */
+export async function alvosPequenos(pagina: Page, minimo = 44): Promise<string[]> {
+  return pagina.evaluate((minimo) => {
+    const seletor = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'textarea',
+      'select',
+      'ion-input',
+      'ion-textarea',
+      'ion-checkbox',
+      '[role="button"]',
+      '[role="checkbox"]',
+    ].join(',');
+    // A field's or check box's host is the target; the native control inside it is not measured apart.
+    const anfitrioes = 'ion-input, ion-textarea, ion-checkbox';
+    const pequenos: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(seletor)) {
+      if (el.parentElement?.closest(anfitrioes)) continue;
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      if ((el as HTMLButtonElement).disabled) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      if (r.width + 0.5 >= minimo && r.height + 0.5 >= minimo) continue;
+      const nome = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
+      pequenos.push(`${el.tagName.toLowerCase()} "${nome}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+    }
+    return pequenos;
+  }, minimo);
+}
+
+/**
+ * The screen as assistive technology and a finger meet it: no serious or critical axe finding and no
+ * tap target under 44 px. Throws with the list of what failed.
+ */
+export async function verificarAcessibilidade(pagina: Page, tela = ''): Promise<void> {
+  await esperarQuieto(pagina);
+  const falhas = [...(await violacoesAxe(pagina)), ...(await alvosPequenos(pagina))];
+  if (falhas.length > 0)
+    throw new Error(`${tela}: ${falhas.length} accessibility fault(s)\n${falhas.join('\n')}`);
 }
