@@ -1,5 +1,11 @@
 // Shared pieces of the browser tests: Debian's Chromium through playwright-core, at phone size.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,19 +44,23 @@ export async function abrirNavegador(args: string[] = []): Promise<Browser> {
   });
 }
 
-/** A phone-sized, touch-enabled context (390×844). */
-export async function contextoCelular(navegador: Browser): Promise<BrowserContext> {
+/** A phone-sized, touch-enabled context (390×844); `opcoes` adds to or overrides that. */
+export async function contextoCelular(
+  navegador: Browser,
+  opcoes: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return navegador.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'pt-BR',
+    ...opcoes,
   });
 }
 
-export async function paginaCelular(navegador: Browser): Promise<Page> {
-  return (await contextoCelular(navegador)).newPage();
+export async function paginaCelular(navegador: Browser, opcoes: BrowserContextOptions = {}): Promise<Page> {
+  return (await contextoCelular(navegador, opcoes)).newPage();
 }
 
 export interface ServidorTeste {

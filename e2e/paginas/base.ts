@@ -19,6 +19,18 @@ export async function esperarSumir(controle: Locator, timeout = ESPERA_MS): Prom
   await controle.first().waitFor({ state: 'hidden', timeout });
 }
 
+/** Polls `ler` until it gives `valor` (the page's own waits cannot see it); fails with the last value read. */
+export async function esperarValor<T>(ler: () => Promise<T>, valor: T, timeout = ESPERA_MS): Promise<void> {
+  const limite = Date.now() + timeout;
+  let lido = await ler();
+  while (JSON.stringify(lido) !== JSON.stringify(valor)) {
+    if (Date.now() > limite)
+      throw new Error(`expected ${JSON.stringify(valor)}, still ${JSON.stringify(lido)}`);
+    await new Promise((ok) => setTimeout(ok, 50));
+    lido = await ler();
+  }
+}
+
 /** Waits until no animation runs: page transitions, toasts and dialogs have settled. */
 export async function esperarQuieto(pagina: Page): Promise<void> {
   await pagina.waitForFunction(
@@ -86,6 +98,28 @@ export class Pagina {
 
   async inicio(): Promise<void> {
     await this.tocar('Voltar ao início');
+  }
+
+  /** Pull-to-refresh: a finger drawn down from the top of the list `lista`, then lifted. */
+  async puxarParaAtualizar(lista: Locator = this.pagina.locator('ion-content').filter({ visible: true })) {
+    await esperarQuieto(this.pagina);
+    const caixa = await (await esperar(lista.first())).boundingBox();
+    if (!caixa) throw new Error('list not on screen');
+    const x = caixa.x + caixa.width / 2;
+    const y = caixa.y + 20;
+    const cdp = await this.pagina.context().newCDPSession(this.pagina);
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let passo = 1; passo <= 12; passo++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + passo * 15 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
   }
 }
 
