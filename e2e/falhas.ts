@@ -104,17 +104,20 @@ export interface Cenario<T extends { pagina: Page; erros: string[] }> {
   /** The app up to the moment before the request, with whatever the user typed. */
   preparar(a: Ambiente): Promise<T>;
   /** What sends the request: a tap, a key, opening the screen. */
-  pedir(t: T): Promise<void>;
+  pedir(t: T): Promise<unknown>;
   /** The text is shown where this screen shows its messages. */
-  mostra(t: T, texto: RegExp | string): Promise<void>;
+  mostra(t: T, texto: RegExp | string): Promise<unknown>;
   /** The screen's outcome of an accepted answer; `noServidor` when the request reached the back office. */
-  aceito(t: T, noServidor: boolean, a: Ambiente): Promise<void>;
+  aceito(t: T, noServidor: boolean, a: Ambiente): Promise<unknown>;
   /** Nothing typed was lost, and the screen shows what it showed before the request. */
-  guardado(t: T): Promise<void>;
-  /** A control still answers, with a visible effect and no harm, also while the request is pending. */
-  responde(t: T): Promise<void>;
+  guardado(t: T): Promise<unknown>;
+  /**
+   * A control still answers, with a visible effect and no harm: after the fault, and (`esperando`) while
+   * the request is pending.
+   */
+  responde(t: T, situacao: { quebra: Quebra; esperando: boolean }): Promise<unknown>;
   /** With the requests mended: the user tries again and gets through. */
-  repetir(t: T, a: Ambiente): Promise<void>;
+  repetir(t: T, a: Ambiente): Promise<unknown>;
   /** The screen has a busy indicator while the request is pending. */
   indicador: boolean;
 }
@@ -145,7 +148,7 @@ async function caso(
     if (falha === '10-second answer') {
       await quebra.chegou;
       if (cenario.indicador) await esperar(t.pagina.getByRole('progressbar', { name: 'Carregando' }).first());
-      await cenario.responde(t);
+      await cenario.responde(t, { quebra, esperando: true });
       await quebra.respondida;
     }
     if (esperado === OK) {
@@ -155,7 +158,7 @@ async function caso(
       await cenario.mostra(t, esperado);
       await quieta(t.pagina);
       await cenario.guardado(t);
-      await cenario.responde(t);
+      await cenario.responde(t, { quebra, esperando: false });
       await quebra.consertar();
       await cenario.repetir(t, a);
     }

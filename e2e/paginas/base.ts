@@ -20,7 +20,11 @@ export async function esperarSumir(controle: Locator, timeout = ESPERA_MS): Prom
 }
 
 /** Polls `ler` until it gives `valor` (the page's own waits cannot see it); fails with the last value read. */
-export async function esperarValor<T>(ler: () => Promise<T>, valor: T, timeout = ESPERA_MS): Promise<void> {
+export async function esperarValor<T>(
+  ler: () => T | Promise<T>,
+  valor: T,
+  timeout = ESPERA_MS,
+): Promise<void> {
   const limite = Date.now() + timeout;
   let lido = await ler();
   while (JSON.stringify(lido) !== JSON.stringify(valor)) {
@@ -100,8 +104,16 @@ export class Pagina {
     await this.tocar('Voltar ao início');
   }
 
-  /** Pull-to-refresh: a finger drawn down from the top of the list `lista`, then lifted. */
+  /**
+   * Pull-to-refresh: a finger drawn down from the top of the list `lista`, then lifted; returns once the
+   * refresher is at rest again.
+   */
   async puxarParaAtualizar(lista: Locator = this.pagina.locator('ion-content').filter({ visible: true })) {
+    const emRepouso = () =>
+      this.pagina.waitForFunction(() => !document.querySelector('ion-refresher.refresher-active'), null, {
+        timeout: ESPERA_MS,
+      });
+    await emRepouso();
     await esperarQuieto(this.pagina);
     const caixa = await (await esperar(lista.first())).boundingBox();
     if (!caixa) throw new Error('list not on screen');
@@ -120,6 +132,7 @@ export class Pagina {
     } finally {
       await cdp.detach();
     }
+    await emRepouso();
   }
 }
 
