@@ -152,6 +152,8 @@ async function caso(
       await quebra.respondida;
     }
     if (esperado === OK) {
+      // The answer has been dealt with once the busy indicator is gone.
+      await quieta(t.pagina);
       await cenario.aceito(t, falha === '10-second answer', a);
       await quieta(t.pagina);
     } else {
