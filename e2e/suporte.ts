@@ -95,3 +95,20 @@ export async function servidorDemo(): Promise<ServidorTeste> {
     },
   };
 }
+
+/** Opens table `mesa` on point of sale 2 through the back office's order operation, as a waiter's order would. */
+export async function lancarMesa(endereco: string, mesa: string, itens: [codigo: string, quant: number][]) {
+  const entradas = [
+    { chave: 'mesa', quant: 0, valor: mesa, info: null },
+    ...itens.map(([codigo, n], i) => ({ chave: 'prod', quant: i + 1, valor: codigo, info: String(n) })),
+    { chave: 'pdv', quant: 0, valor: '2', info: null },
+    { chave: 'acao', quant: 0, valor: '0', info: null },
+  ];
+  const r = await fetch(`${endereco}api/Comandex/PostMesa`, {
+    method: 'POST',
+    headers: { 'Content-type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(entradas),
+  });
+  const corpo = (await r.json()) as { erros?: string | null };
+  if (corpo.erros) throw new Error(`table ${mesa} not opened: ${corpo.erros}`);
+}

@@ -84,6 +84,7 @@ export default function HomePageView({ tela }: PropsView<HomePage>) {
             isOpen={tela.perguntandoSair}
             cssClass="home-alerta-sair"
             message="Deseja sair do seu usuário agora ?"
+            htmlAttributes={{ 'aria-label': 'Deseja sair do seu usuário agora ?' }}
             buttons={[
               { text: 'SIM', handler: () => tela.responderSair(true) },
               { text: 'NÃO', role: 'cancel', handler: () => tela.responderSair(false) },

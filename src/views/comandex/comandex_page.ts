@@ -584,10 +584,11 @@ export class ComandexPage extends Tela {
     this.itens.push(entrada('mesa', 0, texto));
     this.info.mesa = texto;
     this.exibirMesa();
-    await this.verificarMesaAberta(texto);
+    const verificada = await this.verificarMesaAberta(texto);
     this.limparDigitado();
     this.info.passo = Passo.PRODUTO;
-    this.exibirTitulo();
+    // A failed check keeps its text in the prompt line: the order goes on, the table's state unknown.
+    if (verificada) this.exibirTitulo();
     this.notificar();
   }
 
@@ -788,11 +789,14 @@ export class ComandexPage extends Tela {
     }
   }
 
-  /** Asks whether the table is open; a second ENTER meanwhile unblocks the keys instead. */
-  async verificarMesaAberta(referencia: string = this.digitado): Promise<void> {
+  /**
+   * Asks whether the table is open; a second ENTER meanwhile unblocks the keys instead. False after an
+   * error answer, whose text is then in the prompt line.
+   */
+  async verificarMesaAberta(referencia: string = this.digitado): Promise<boolean> {
     if (this.info.ocupado) {
       this.info.ocupado = false;
-      return;
+      return true;
     }
     this.info.ocupado = true;
     let resposta: unknown;
@@ -805,12 +809,13 @@ export class ComandexPage extends Tela {
       this.info.ocupado = false;
     }
     const aberta = obter(resposta, (v) => v === true, this.erroNoPrompt);
-    if (aberta === undefined) return;
+    if (aberta === undefined) return false;
     this.info.mesaAberta = aberta;
     if (aberta) {
       this.exibirMesa();
       this.exibirInfo('MESA ABERTA');
     }
+    return true;
   }
 
   /** ENTER in print mode. After an error the keys stay blocked until the next ENTER. */

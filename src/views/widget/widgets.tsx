@@ -3,7 +3,7 @@ import { home, push, save } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Util } from '../../helpers/util';
 import { tocarInicio, tocarTitulo } from './acoes_nav_bar';
-import { gradientButton } from './cores';
+import { corTexto, gradientButton } from './cores';
 import type { QualquerTela } from './tela';
 import './kit.css';
 
@@ -166,7 +166,7 @@ export interface PropsNomeMesaWidget {
 
 /** A table's name in the table's colour. */
 export function NomeMesaWidget({ nome, tamanhoFonte = 20, cor }: PropsNomeMesaWidget) {
-  const color = cor === undefined || cor === null ? '#000000' : Util.getCorMesa(cor);
+  const color = cor === undefined || cor === null ? '#000000' : corTexto(Util.getCorMesa(cor));
   return (
     <span className="kit-nome-mesa" style={{ fontSize: tamanhoFonte, color }}>
       {nome}
