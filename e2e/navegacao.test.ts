@@ -99,7 +99,8 @@ describe('Back closes what is on top', () => {
     await servidor?.fechar();
   });
   beforeEach(async () => {
-    pagina = await paginaCelular(navegador);
+    // The overlays loaded below are inline modules of this test, which the app's own policy would refuse.
+    pagina = await paginaCelular(navegador, { bypassCSP: true });
     erros = [];
     pagina.on('pageerror', (e) => erros.push(e.message));
     pagina.on('console', (m) => m.type() === 'error' && erros.push(m.text()));

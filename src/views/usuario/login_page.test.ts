@@ -181,6 +181,13 @@ describe('LoginPage.getDadosIniciais', () => {
     await home.iniciado.then(() => home.sincronizacao);
   });
 
+  it('a read that ends after a login typed meanwhile opens no second home screen', async () => {
+    const login = await abrirLogin();
+    await entrar(login, 'ana', '1');
+    expect(await login.getDadosIniciais()).toBe(false);
+    expect(pilha()).toEqual(['LoginPage', 'HomePage']);
+  });
+
   it.each([
     ['nothing stored', null],
     ['an unreadable stored user', '{"usuario":'],

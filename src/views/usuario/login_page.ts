@@ -44,7 +44,8 @@ export class LoginPage extends Tela {
       const endServ = await sqlite.getConfig(NomeDics.endServ);
       if (endServ !== '') Constantes.ENDERECO_SERVIDOR_BASE = endServ;
       const u = await sqlite.getConfig('u');
-      if (u === '') return false;
+      // A store slow to open may answer after the user has logged in here: that login stands.
+      if (u === '' || Constantes.usuario !== undefined) return false;
       guardado = UsuarioLoginDado.fromJson(decodificarJson(u));
     } catch {
       // An unreadable store or stored user leaves the login form on screen.
