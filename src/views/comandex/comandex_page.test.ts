@@ -563,6 +563,18 @@ describe('ComandexPage step machine: ENTER', () => {
     expect(tela.digitado).toBe('2');
   });
 
+  it('keys tapped while the screen opens are played once it is open, in order', async () => {
+    await guardar({});
+    navegador.iniciar(new Raiz());
+    const tela = new ComandexPage();
+    void Navegacao.abrir(tela);
+    await teclar(tela, '123<E*2');
+    await tela.iniciado;
+    expect(nomeEstado(tela.info.modo, tela.info.passo)).toBe('PRODUTO');
+    expect(tela.textoTitulo).toBe('QUANTIDADE DESEJADA ?');
+    expect(tela.digitado).toBe('2');
+  });
+
   it('"Imprimir" and "Juntar" do nothing past the table step', async () => {
     const { tela } = await emEstado('PRODUTO');
     await teclar(tela, 'IJ');

@@ -132,6 +132,8 @@ export class ComandexPage extends Tela {
   private readonly acoesImpressao = new AcoesIdempotentes();
   /** Keys and buttons wait until the opening, with the offer of a kept order, is settled. */
   private abrindo = true;
+  /** Pad keys tapped while the screen opens, played once it is open: a quick waiter loses none. */
+  private teclasNaAbertura: (() => Promise<void> | void)[] = [];
   /** The screen has left the stack. */
   private encerrada = false;
   private responderOferta: ((sim: boolean | undefined) => void) | undefined;
@@ -192,10 +194,21 @@ export class ComandexPage extends Tela {
     if (pedido) this.restaurar(pedido);
     this.abrindo = false;
     if (ilegivel) this.exibirInfo(DICIONARIO_ILEGIVEL);
+    // Keys typed before a restored order, or before the table the screen was opened for, meant another
+    // entry: they go.
+    const teclas = pedido || this.mesaInicial ? [] : this.teclasNaAbertura;
+    this.teclasNaAbertura = [];
     if (this.mesaInicial && !pedido) {
       void this.digitar(this.mesaInicial);
       await this.enter();
     }
+    for (const tecla of teclas) await tecla();
+  }
+
+  /** True while the screen opens; the key is then kept for later. */
+  private guardarNaAbertura(tecla: () => Promise<void> | void): boolean {
+    if (this.abrindo) this.teclasNaAbertura.push(tecla);
+    return this.abrindo;
   }
 
   // ---- the order kept in the store ----
@@ -423,7 +436,7 @@ export class ComandexPage extends Tela {
 
   /** A key (or a whole code from a pick list): appended to the typed text, then previewed. */
   digitar(tecla: string): Promise<void> {
-    if (this.abrindo) return Promise.resolve();
+    if (this.guardarNaAbertura(() => this.digitar(tecla))) return Promise.resolve();
     return this.protegido(() => this.previsualizar(tecla));
   }
 
@@ -506,7 +519,7 @@ export class ComandexPage extends Tela {
 
   /** ENTER: checks what was typed against the current step, makes entries and moves on. */
   enter(): Promise<void> {
-    if (this.abrindo) return Promise.resolve();
+    if (this.guardarNaAbertura(() => this.enter())) return Promise.resolve();
     if (this.acaoConcluir.pendente) {
       // An entry added now would not go with the repeat of that conclude.
       this.info.digitado = '';
@@ -708,7 +721,7 @@ export class ComandexPage extends Tela {
   }
 
   backSpace(): void {
-    if (this.abrindo) return;
+    if (this.guardarNaAbertura(() => this.backSpace())) return;
     const d = this.digitado;
     if (d === '') return;
     this.info.digitado = d.slice(0, -1);
@@ -717,7 +730,8 @@ export class ComandexPage extends Tela {
 
   /** The "*" key: the digits typed next are the item count of the next product. */
   quantidade(): void {
-    if (this.abrindo || !aceitaQuantidade(this.info.modo, this.info.passo)) return;
+    if (this.guardarNaAbertura(() => this.quantidade())) return;
+    if (!aceitaQuantidade(this.info.modo, this.info.passo)) return;
     this.multiplicador = 1;
     this.digitandoQuantidade = true;
     this.exibirTitulo2('QUANTIDADE DESEJADA ?');
