@@ -1,8 +1,9 @@
 // Cold start of the client in WebKit (WebKitGTK's MiniBrowser through WebKitWebDriver, no CPU slowdown):
 // each load in a fresh browser with an empty store, on both paths (secure loopback address; plain HTTP
-// under a LAN name through a loopback proxy). `npx tsx bench/webkit.ts` prints the figures.
+// under a LAN name through a loopback proxy). The same loads in Chromium (fresh context, no CPU slowdown)
+// stand beside them. `npm run bench:webkit` prints the figures.
 import { fileURLToPath } from 'node:url';
-import { servidorDemo } from '../e2e/suporte';
+import { abrirNavegador, contextoCelular, servidorDemo } from '../e2e/suporte';
 import { abrirWebKit } from '../e2e/webkit/navegador';
 import { iniciarProxy } from '../e2e/webkit/proxy';
 import { NOME_LAN, type Caminho } from '../e2e/webkit/suporte';
@@ -106,9 +107,54 @@ export async function medirWebKit(): Promise<Record<string, number>> {
   }
 }
 
+// From the document's start: the time of the first frame with the "Login" button.
+const QUADRO_LOGIN = `
+(function quadro() {
+  var ha = Array.prototype.some.call(document.querySelectorAll('ion-button, button'), function (b) {
+    return b.textContent.trim() === 'Login';
+  });
+  if (ha) window.__login = performance.now(); else requestAnimationFrame(quadro);
+})();`;
+
+/** Medians of five cold loads on each path in Chromium, each in a fresh context (an empty store). */
+export async function medirChromium(): Promise<Record<string, number>> {
+  const servidor = await servidorDemo();
+  const navegador = await abrirNavegador([`--host-resolver-rules=MAP ${NOME_LAN} 127.0.0.1`]);
+  try {
+    const figuras: Record<string, number> = {};
+    for (const caminho of ['seguro', 'http'] as const) {
+      const endereco = caminho === 'http' ? `http://${NOME_LAN}:${servidor.porta}/` : servidor.endereco;
+      const login: number[] = [];
+      for (let i = 0; i < CARGAS; i++) {
+        const contexto = await contextoCelular(navegador);
+        const pagina = await contexto.newPage();
+        await pagina.addInitScript(QUADRO_LOGIN);
+        await pagina.goto(endereco);
+        const t = await pagina.waitForFunction(() => (window as { __login?: number }).__login);
+        login.push((await t.jsonValue()) as number);
+        await contexto.close();
+      }
+      const nome = caminho === 'seguro' ? 'secure 127.0.0.1' : `plain HTTP ${NOME_LAN}`;
+      figuras[`${nome}: cold start to login screen (ms, median of ${CARGAS})`] = Math.round(mediana(login));
+    }
+    return figuras;
+  } finally {
+    await navegador.close();
+    await servidor.fechar();
+  }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const figuras = await medirWebKit();
+  const linhas = (titulo: string, figuras: Record<string, number>) => [
+    titulo,
+    ...Object.entries(figuras).map(([k, v]) => `  ${k}: ${v}`),
+  ];
+  const webkit = await medirWebKit();
+  const chromium = await medirChromium();
   console.log(
-    ['client cold start in WebKit', ...Object.entries(figuras).map(([k, v]) => `  ${k}: ${v}`)].join('\n'),
+    [
+      ...linhas('client cold start in WebKit', webkit),
+      ...linhas('client cold start in Chromium', chromium),
+    ].join('\n'),
   );
 }

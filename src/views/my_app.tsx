@@ -21,14 +21,17 @@ export function MyApp() {
   );
 }
 
-export function montarApp(raiz: HTMLElement, logado: boolean): void {
+/** Draws the app in `raiz`; gives the function that takes it away again. */
+export function montarApp(raiz: HTMLElement, logado: boolean): () => void {
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
   document.title = 'Vespane';
   ligarMensagens();
   navegador.iniciar(logado ? new HomePage() : new LoginPage());
-  createRoot(raiz).render(
+  const raizReact = createRoot(raiz);
+  raizReact.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
+  return () => raizReact.unmount();
 }

@@ -14,6 +14,7 @@ import {
 export type ModoArmazenamento = 'opfs' | 'localStorage';
 
 export const ERRO_SEM_ARMAZENAMENTO = 'Armazenamento local indisponível neste navegador';
+const ERRO_OUTRA_ABA = 'O armazenamento local está aberto em outra aba';
 /** User Timing entry measuring how long the store took to open. */
 export const MEDIDA_ABERTURA = 'vespane:abrir-armazenamento';
 
@@ -25,12 +26,19 @@ export function modoArmazenamento(): ModoArmazenamento | undefined {
   return modo;
 }
 
-export function usarBancoNavegador(): void {
+/**
+ * Makes the browser store the one the app opens. `liberado` settles whether this tab may open it: no file
+ * is opened before it is true, and none at all when it is false.
+ */
+export function usarBancoNavegador(liberado: Promise<boolean> = Promise.resolve(true)): void {
   definirAbridor((esquema) => {
     // One connection per file for the whole run; a failed open may be tried again.
     let aberto = abertos.get(esquema.arquivo);
     if (!aberto) {
-      aberto = abrir(esquema);
+      aberto = liberado.then((ok) => {
+        if (!ok) throw new Error(ERRO_OUTRA_ABA);
+        return abrir(esquema);
+      });
       abertos.set(esquema.arquivo, aberto);
       aberto.catch(() => abertos.delete(esquema.arquivo));
     }
