@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { http, iniciar, type Cliente } from './apoio';
 
 const abertos: net.Socket[] = [];
@@ -35,6 +35,14 @@ function fechamento(s: net.Socket): Promise<string> {
 
 const espera = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
+/** Waits (a busy machine may take a while) until `n` of the sockets are still open, and stay so. */
+async function restamAbertas(sockets: net.Socket[], n: number): Promise<void> {
+  const abertas = () => sockets.filter((s) => !s.destroyed).length;
+  await vi.waitFor(() => expect(abertas()).toBe(n), { timeout: 5000, interval: 50 });
+  await espera(200);
+  expect(abertas()).toBe(n);
+}
+
 describe('connection caps', () => {
   let c: Cliente;
   beforeAll(async () => {
@@ -44,8 +52,7 @@ describe('connection caps', () => {
 
   it('keeps one address to its share, and other devices are still answered', async () => {
     const de2 = await Promise.all(Array.from({ length: 40 }, () => conectar(c, '127.0.0.2')));
-    await espera(300);
-    expect(de2.filter((s) => !s.destroyed)).toHaveLength(5);
+    await restamAbertas(de2, 5);
     const r = await http(c.servidor.endereco, 'api/Dic/GetAtendentes?skip=0&take=1000');
     expect(r.status).toBe(200);
   });
@@ -54,8 +61,7 @@ describe('connection caps', () => {
     const todos = [];
     for (const ip of ['127.0.0.2', '127.0.0.3', '127.0.0.4'])
       todos.push(...(await Promise.all(Array.from({ length: 5 }, () => conectar(c, ip)))));
-    await espera(300);
-    expect(todos.filter((s) => !s.destroyed)).toHaveLength(12);
+    await restamAbertas(todos, 12);
     for (const s of todos) s.destroy();
     await espera(100);
     expect((await http(c.servidor.endereco, 'api/Dic/GetAtendentes?skip=0&take=1000')).status).toBe(200);
