@@ -15,6 +15,19 @@ const TOOLKIT = [
   '@maskito/*',
 ];
 
+// Globals only a browser page has. `globals.node` also lists a few that recent Node has under the same
+// name (storage, navigator, channels); in the client they are the page's, so they are added back by hand.
+const nodeGlobals = new Set(Object.keys(globals.node));
+const BROWSER_ONLY = [
+  ...Object.keys(globals.browser).filter((name) => !nodeGlobals.has(name)),
+  'navigator',
+  'Navigator',
+  'localStorage',
+  'sessionStorage',
+  'Storage',
+  'BroadcastChannel',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'retaguarda/dados', 'test-results', '.tmp'] },
   js.configs.recommended,
@@ -70,6 +83,24 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: TOOLKIT, message: 'A screen class draws nothing: that is its view.' }] },
+      ],
+    },
+  },
+  {
+    // Only the platform adapters know they run in a browser page; everything else runs in Node too.
+    // Type positions (`HTMLInputElement` in a ref) are fine; `globalThis.`, `window.`, `self.` are not.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        {
+          globals: BROWSER_ONLY.map((name) => ({
+            name,
+            message: 'Browser-only: reach it through a function in src/platform/.',
+          })),
+          checkGlobalObject: true,
+        },
       ],
     },
   },

@@ -1,13 +1,11 @@
 import type { UsuarioLoginDado } from '../models/usuario_login_dado';
+import { enderecoDaPagina } from '../platform/pagina';
 
 /** The page's own origin (with its path), ending in "/": the back office that served the client. */
 function enderecoPadrao(): string {
   const fixo = import.meta.env?.VITE_ENDERECO_SERVIDOR as string | undefined;
   if (fixo) return fixo.endsWith('/') ? fixo : fixo + '/';
-  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) {
-    return new URL('./', location.href).href;
-  }
-  return 'http://192.168.0.10:8080/';
+  return enderecoDaPagina() ?? 'http://192.168.0.10:8080/';
 }
 
 /** Run-wide values: kept in memory only, fresh at every start. */

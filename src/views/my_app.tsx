@@ -6,6 +6,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './tema.css';
+import { definirTituloDaPagina } from '../platform/pagina';
 import { ligarMensagens, navegador } from './widget/app_route';
 import { HostNavegacao } from './widget/app_route_view';
 import { LoginPage } from './usuario/login_page';
@@ -24,7 +25,7 @@ export function MyApp() {
 /** Draws the app in `raiz`; gives the function that takes it away again. */
 export function montarApp(raiz: HTMLElement, logado: boolean): () => void {
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
-  document.title = 'Vespane';
+  definirTituloDaPagina('Vespane');
   ligarMensagens();
   navegador.iniciar(logado ? new HomePage() : new LoginPage());
   const raizReact = createRoot(raiz);

@@ -1,3 +1,11 @@
+import {
+  andarHistorico,
+  aoMoverHistorico,
+  empilharNivelHistorico,
+  marcarNivelHistorico,
+  nivelHistorico,
+  ouvirDocumento,
+} from '../../platform/historico';
 import { navegador } from './app_route';
 
 /** The toolkit's overlays that Back closes: dialogs, alerts, action sheets, pickers, popovers. */
@@ -12,15 +20,11 @@ type Sobreposicao = HTMLElement & Pick<HTMLIonModalElement, 'dismiss'>;
  * button would be ("NÃO", "VOLTAR"), also one that a tap outside does not close.
  */
 export function ligarVoltarSistema(): () => void {
-  const nivel = (): number => {
-    const s = history.state as { vespane?: number } | null;
-    return typeof s?.vespane === 'number' ? s.vespane : 0;
-  };
   /** Open overlays, the last one on top. */
   const abertas: Sobreposicao[] = [];
   /** Our own history moves still to arrive as popstate. */
   let esperando = 0;
-  history.replaceState({ vespane: 0 }, '');
+  marcarNivelHistorico(0);
 
   // One taken out of the page without closing (its screen went) no longer counts.
   const podar = (): void => {
@@ -34,11 +38,11 @@ export function ligarVoltarSistema(): () => void {
   const sincronizar = (): void => {
     if (esperando > 0) return;
     const destino = alvo();
-    let atual = nivel();
-    while (atual < destino) history.pushState({ vespane: ++atual }, '');
+    let atual = nivelHistorico();
+    while (atual < destino) empilharNivelHistorico(++atual);
     if (atual > destino) {
       esperando++;
-      history.go(destino - atual);
+      andarHistorico(destino - atual);
     }
   };
 
@@ -58,7 +62,7 @@ export function ligarVoltarSistema(): () => void {
       sincronizar();
       return;
     }
-    const passos = alvo() - nivel();
+    const passos = alvo() - nivelHistorico();
     for (let i = 0; i < passos; i++) {
       const topo = abertas.pop();
       if (topo) fecharSobreposicao(topo);
@@ -82,13 +86,13 @@ export function ligarVoltarSistema(): () => void {
     [`ion${nome}WillPresent`, aoApresentar],
     [`ion${nome}WillDismiss`, aoDispensar],
   ]);
-  for (const [nome, f] of eventos) document.addEventListener(nome, f);
-  window.addEventListener('popstate', aoVoltar);
-  const desligar = navegador.assinar(() => sincronizar());
+  const desligar = [
+    ...eventos.map(([nome, f]) => ouvirDocumento(nome, f)),
+    aoMoverHistorico(aoVoltar),
+    navegador.assinar(() => sincronizar()),
+  ];
   sincronizar();
   return () => {
-    for (const [nome, f] of eventos) document.removeEventListener(nome, f);
-    window.removeEventListener('popstate', aoVoltar);
-    desligar();
+    for (const d of desligar) d();
   };
 }

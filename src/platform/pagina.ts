@@ -1,0 +1,11 @@
+// The page the client runs in: its address and its title.
+
+/** The page's own address up to its folder, ending in "/", when it was served over HTTP(S). */
+export function enderecoDaPagina(): string | undefined {
+  if (typeof location === 'undefined' || !/^https?:$/.test(location.protocol)) return undefined;
+  return new URL('./', location.href).href;
+}
+
+export function definirTituloDaPagina(titulo: string): void {
+  document.title = titulo;
+}
