@@ -1,5 +1,6 @@
 import { garantirAbaUnica } from './platform/abas';
 import { registrarShell } from './platform/instalacao';
+import { raizDaPagina } from './platform/pagina';
 import { modoArmazenamento, usarBancoNavegador } from './platform/sqlite/banco_navegador';
 import { SQLiteUtil } from './helpers/sqlite_util';
 
@@ -14,7 +15,7 @@ export async function initApp(): Promise<void> {
   // Fetch the screens' code while the tab check runs; the first screen's view comes with it.
   const app = import('./views/my_app');
   void import('./views/usuario/login_page_view').catch(() => undefined);
-  const raiz = document.getElementById('root')!;
+  const raiz = raizDaPagina();
   const unica = garantirAbaUnica();
   let outraAba = false;
   const decidido = unica.then((ok) => {

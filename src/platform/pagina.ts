@@ -9,3 +9,10 @@ export function enderecoDaPagina(): string | undefined {
 export function definirTituloDaPagina(titulo: string): void {
   document.title = titulo;
 }
+
+/** The element the app is drawn in. */
+export function raizDaPagina(): HTMLElement {
+  const raiz = document.getElementById('root');
+  if (!raiz) throw new Error('the page has no #root element');
+  return raiz;
+}

@@ -42,7 +42,7 @@ function selecionarTudo(e: CustomEvent<FocusEvent>): void {
     const deNovo = () => {
       parar();
       setTimeout(() => {
-        if (document.activeElement === i) i.select();
+        if (i.ownerDocument.activeElement === i) i.select();
       }, 0);
     };
     const prazo = setTimeout(parar, CLIQUE_DO_FOCO_MS);
