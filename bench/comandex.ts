@@ -224,5 +224,48 @@ export async function medirComandex(navegador: Browser, endereco: string): Promi
   }
 }
 
+/**
+ * What the emulated touch costs by itself: on the bare page, a button whose press writes one text, measured
+ * as the pad's keys are (press time stamp to the text laid out).
+ */
+export async function medirToqueNu(navegador: Browser, endereco: string): Promise<number[]> {
+  const { contexto, pagina } = await paginaLenta(navegador);
+  try {
+    await pagina.goto(endereco);
+    await pagina.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await pagina.evaluate(() => {
+      const botao = document.createElement('button');
+      botao.textContent = 'K';
+      Object.assign(botao.style, {
+        position: 'fixed',
+        left: '20px',
+        top: '300px',
+        width: '80px',
+        height: '80px',
+      });
+      const texto = document.createElement('p');
+      Object.assign(texto.style, { position: 'fixed', left: '20px', top: '400px' });
+      document.body.append(botao, texto);
+      const w = window as unknown as { __medidas: number[] };
+      w.__medidas = [];
+      let n = 0;
+      botao.addEventListener('pointerdown', (e) => {
+        texto.textContent = `${n++}`;
+        texto.getBoundingClientRect();
+        w.__medidas.push(performance.now() - e.timeStamp);
+      });
+    });
+    for (let i = 0; i < RODADAS; i++) {
+      await pagina.touchscreen.tap(60, 340);
+      await pagina.waitForTimeout(30);
+    }
+    return (await pagina.evaluate(() => (window as unknown as { __medidas: number[] }).__medidas)).slice(
+      AQUECIMENTO,
+    );
+  } finally {
+    await contexto.close();
+  }
+}
+
 export const p50 = (v: number[]) => percentil(v, 50);
 export const p95 = (v: number[]) => percentil(v, 95);

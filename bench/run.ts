@@ -2,11 +2,12 @@
 // pages with the same Vite config, measures the client's figures on the phone profile (Chromium at 390×844,
 // CPU slowed four times), each beside its budget and a floor measured in the same run, prints them as a table
 // (and as JSON records with --json), then runs the back office's own bench unless told not to.
-import { writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import os from 'node:os';
 import { abrirNavegador, PASTA_CLIENTE } from '../e2e/suporte';
 import { medirAbertura, medirEscrita } from './armazenamento';
-import { heapDepoisDeCarregar, medirComandex, p50, p95 } from './comandex';
+import { heapDepoisDeCarregar, medirComandex, medirToqueNu, p50, p95 } from './comandex';
 import { construir, PASTA_PISO } from './construir';
 import {
   esperarBotaoUtilizavel,
@@ -98,6 +99,7 @@ async function medirCliente(): Promise<Figura[]> {
     const escrita = await medirEscrita(navegador, app.endereco, piso.endereco);
 
     const comandex = await medirComandex(navegador, app.endereco);
+    const toqueNu = await medirToqueNu(navegador, piso.endereco);
     const heapPiso = await heapDepoisDeCarregar(navegador, piso.endereco, (p) => esperarBotaoUtilizavel(p));
 
     figuras.push(
@@ -164,17 +166,36 @@ async function medirCliente(): Promise<Figura[]> {
       `${comandex.teclas.total.length} / ${comandex.teclas.total.filter((t) => t > QUADRO_MS).length}`,
     );
     detalhe(
+      'a bare button writing one text, same touch and CPU, p50 / p95 (ms)',
+      `${ms(p50(toqueNu))} / ${ms(p95(toqueNu))}`,
+    );
+    detalhe(
       'settings write, raw handle p95 / app p95 (ms)',
       `${ms(p95(escrita.piso))} / ${ms(p95(escrita.app))}`,
     );
     for (const [nome, valor] of Object.entries(await medirAbertura(navegadorHttp, app.porta)))
       detalhe(nome, valor);
+    detalhe(
+      'whole client JS, CSS and wasm as sent compressed: what the offline shell downloads (KB)',
+      kb(bytesComprimidos(PASTA_CLIENTE)),
+    );
   } finally {
     await navegador.close();
     await navegadorHttp.close();
     await Promise.all([app.fechar(), piso.fechar()]);
   }
   return figuras;
+}
+
+/** The files the server sends for the client's scripts, styles and wasm: their compressed copy where one exists. */
+function bytesComprimidos(pasta: string): number {
+  let total = 0;
+  for (const nome of readdirSync(pasta, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.(js|css|wasm)$/.test(nome)) continue;
+    const br = path.join(pasta, `${nome}.br`);
+    total += statSync(existsSync(br) ? br : path.join(pasta, nome)).size;
+  }
+  return total;
 }
 
 function tabela(figuras: Figura[]): string {
