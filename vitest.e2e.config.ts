@@ -9,6 +9,8 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // The fault matrices run their cases side by side, each in a browser context of its own.
+    maxConcurrency: 4,
     // A page transition or a store write can take a while on a busy machine.
     expect: { poll: { timeout: 15000 } },
   },

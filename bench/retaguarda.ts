@@ -145,17 +145,18 @@ const entrada = (chave: string, valor: string, quant = 0, info: string | null = 
   info,
 });
 
-export async function medirCarga(endereco: string): Promise<Medida[]> {
-  const api = endereco + 'api/';
+const verificar = async (r: Response) => {
+  const texto = await r.text();
+  if (r.status !== 200 || /"erros":"/.test(texto)) throw new Error(`${r.status} ${texto.slice(0, 200)}`);
+};
+
+/** 30 handhelds launching orders; with `chaves`, each order under an Idempotency-Key of its own. */
+function medirLancamentos(nome: string, endereco: string, prefixo: string, chaves: boolean): Promise<Medida> {
+  let numero = 0;
   // Each handheld works on 5 tables of its own, so a table holds at most 20 launches of 3 lines.
-  const mesa = (cliente: number, i: number) => `B${cliente}-${i % 5}`;
-  const verificar = async (r: Response) => {
-    const texto = await r.text();
-    if (r.status !== 200 || /"erros":"/.test(texto)) throw new Error(`${r.status} ${texto.slice(0, 200)}`);
-  };
-  const postMesa = await medir('Comandex/PostMesa', async (cliente, i) => {
+  return medir(nome, async (cliente, i) => {
     const corpo = [
-      entrada('mesa', mesa(cliente, i)),
+      entrada('mesa', `${prefixo}${cliente}-${i % 5}`),
       entrada('prod', '2002', 1, '2'),
       entrada('comp', '\nsem gelo', 1),
       entrada('prod', '1001', 2),
@@ -167,22 +168,48 @@ export async function medirCarga(endereco: string): Promise<Medida[]> {
       entrada('acao', '0'),
     ];
     await verificar(
-      await fetch(api + 'Comandex/PostMesa', {
+      await fetch(endereco + 'api/Comandex/PostMesa', {
         method: 'POST',
-        headers: { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' },
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          accept: 'application/json',
+          ...(chaves ? { 'idempotency-key': `${process.pid}-${prefixo}-${++numero}`.padStart(32, '0') } : {}),
+        },
         body: JSON.stringify(corpo),
       }),
     );
   });
+}
+
+export async function medirCarga(endereco: string): Promise<Medida[]> {
+  const api = endereco + 'api/';
+  const postMesa = await medirLancamentos('Comandex/PostMesa', endereco, 'B', false);
+  const comChave = await medirLancamentos('Comandex/PostMesa, Idempotency-Key', endereco, 'K', true);
   const detalhe = await medir('PreVendas/GetPreVendasByReferecia', async (cliente, i) => {
     await verificar(
       await fetch(
-        api + `PreVendas/GetPreVendasByReferecia?referencia=${encodeURIComponent(mesa(cliente, i))}&idECF=2`,
+        api +
+          `PreVendas/GetPreVendasByReferecia?referencia=${encodeURIComponent(`B${cliente}-${i % 5}`)}&idECF=2`,
         { headers: { accept: 'application/json' } },
       ),
     );
   });
-  return [postMesa, detalhe];
+  return [postMesa, comChave, detalhe];
+}
+
+/** The same orders through a relay in front of the demo back office, without and with keys. */
+async function medirCargaRele(p: Processo): Promise<Medida[]> {
+  const pasta = mkdtempSync(path.join(os.tmpdir(), 'bench-rele-'));
+  const rele = await iniciarProcesso(['--porta', '0', '--dados', pasta, '--back-office', p.endereco]);
+  try {
+    return [
+      await medirLancamentos('relay: Comandex/PostMesa', rele.endereco, 'R', false),
+      await medirLancamentos('relay: PostMesa, Idempotency-Key', rele.endereco, 'Q', true),
+    ];
+  } finally {
+    await pararProcesso(rele.processo);
+    rmSync(pasta, { recursive: true, force: true });
+  }
 }
 
 /** The same small sale-sized transaction committed with each setting, on the disk of the temporary folder. */
@@ -417,7 +444,15 @@ async function medirRele(): Promise<[string, string][]> {
   });
   await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', ok));
   const porta = (upstream.address() as net.AddressInfo).port;
-  const rele = await iniciarProcesso(['--porta', '0', '--back-office', `http://127.0.0.1:${porta}/`]);
+  const pasta = mkdtempSync(path.join(os.tmpdir(), 'bench-rele-'));
+  const rele = await iniciarProcesso([
+    '--porta',
+    '0',
+    '--dados',
+    pasta,
+    '--back-office',
+    `http://127.0.0.1:${porta}/`,
+  ]);
   try {
     const antes = memoria(rele.processo.pid!);
     const t0 = performance.now();
@@ -452,6 +487,7 @@ async function medirRele(): Promise<[string, string][]> {
     ];
   } finally {
     await pararProcesso(rele.processo);
+    rmSync(pasta, { recursive: true, force: true });
     upstream.closeAllConnections();
     await new Promise((ok) => upstream.close(ok));
   }
@@ -533,7 +569,7 @@ export async function medirRetaguarda(): Promise<MedidasRetaguarda> {
   const p = await iniciarProcesso(['--porta', '0', '--dados', pasta]);
   try {
     const tempos = medirTempos(p.porta);
-    const carga = await medirCarga(p.endereco);
+    const carga = [...(await medirCarga(p.endereco)), ...(await medirCargaRele(p))];
     const medidas: MedidasRetaguarda = {
       carga,
       commit: medirCommit(),

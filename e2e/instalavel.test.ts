@@ -45,7 +45,7 @@ describe('installable app with an offline shell', () => {
   const controlada = (pagina: Page) => pagina.evaluate(() => navigator.serviceWorker.controller !== null);
 
   it('is installable, opens without the server and fails its requests plainly, then takes a new build', async () => {
-    const pagina = await paginaCelular(navegador);
+    const pagina = await paginaCelular(navegador, { serviceWorkers: 'allow' });
     const erros: string[] = [];
     pagina.on('pageerror', (e) => erros.push(e.message));
     await pagina.goto(servidor!.endereco);

@@ -1,5 +1,11 @@
 // Shared pieces of the browser tests: Debian's Chromium through playwright-core, at phone size.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,18 +45,25 @@ export async function abrirNavegador(args: string[] = []): Promise<Browser> {
 }
 
 /** A phone-sized, touch-enabled context (390×844). */
-export async function contextoCelular(navegador: Browser): Promise<BrowserContext> {
+export async function contextoCelular(
+  navegador: Browser,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return navegador.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'pt-BR',
+    // Requests a service worker answers never reach `page.route`, so tests that reroute the app's
+    // requests would see the offline shell instead: only the tests of the shell let it run.
+    serviceWorkers: 'block',
+    ...extra,
   });
 }
 
-export async function paginaCelular(navegador: Browser): Promise<Page> {
-  return (await contextoCelular(navegador)).newPage();
+export async function paginaCelular(navegador: Browser, extra: BrowserContextOptions = {}): Promise<Page> {
+  return (await contextoCelular(navegador, extra)).newPage();
 }
 
 export interface ServidorTeste {
@@ -81,4 +94,21 @@ export async function servidorDemo(): Promise<ServidorTeste> {
       rmSync(pastaDados, { recursive: true, force: true });
     },
   };
+}
+
+/** Opens table `mesa` on point of sale 2 through the back office's order operation, as a waiter's order would. */
+export async function lancarMesa(endereco: string, mesa: string, itens: [codigo: string, quant: number][]) {
+  const entradas = [
+    { chave: 'mesa', quant: 0, valor: mesa, info: null },
+    ...itens.map(([codigo, n], i) => ({ chave: 'prod', quant: i + 1, valor: codigo, info: String(n) })),
+    { chave: 'pdv', quant: 0, valor: '2', info: null },
+    { chave: 'acao', quant: 0, valor: '0', info: null },
+  ];
+  const r = await fetch(`${endereco}api/Comandex/PostMesa`, {
+    method: 'POST',
+    headers: { 'Content-type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(entradas),
+  });
+  const corpo = (await r.json()) as { erros?: string | null };
+  if (corpo.erros) throw new Error(`table ${mesa} not opened: ${corpo.erros}`);
 }

@@ -4,9 +4,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { garantirDependencias } from './ensure-deps.mjs';
+import { garantirChromium, garantirDependencias } from './ensure-deps.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Stops at once when the browser tests could not run, before minutes of other steps.
+garantirChromium();
 garantirDependencias();
 
 const bin = (nome) => path.join(raiz, 'node_modules', '.bin', nome);

@@ -27,9 +27,12 @@ export interface ServidorTeste {
   fechar(): Promise<void>;
 }
 
-/** `responder` gives the answer (or a promise of it, to answer later), or 'pendurar' to never answer. */
+/**
+ * `responder` gives the answer (or a promise of it, to answer later), 'pendurar' to never answer, or
+ * 'cortar' to close the connection without an answer once the request was read (an answer lost on the way).
+ */
 export async function iniciarServidor(
-  responder: (r: Recebida) => Roteiro | 'pendurar' | Promise<Roteiro>,
+  responder: (r: Recebida) => Roteiro | 'pendurar' | 'cortar' | Promise<Roteiro>,
 ): Promise<ServidorTeste> {
   const recebidas: Recebida[] = [];
   const servidor = createServer((req, res) => {
@@ -45,6 +48,10 @@ export async function iniciarServidor(
       recebidas.push(r);
       const roteiro = responder(r);
       if (roteiro === 'pendurar') return;
+      if (roteiro === 'cortar') {
+        req.socket.destroy();
+        return;
+      }
       const enviar = ({
         status = 200,
         contentType = 'application/json; charset=utf-8',

@@ -149,7 +149,8 @@ export class PaginaFechamentoCaixa extends PaginaFormulario {
     await this.tocar(`Limpar ${rotulo}`);
   }
 
+  /** By role: the label wraps the text area, whose text would join the label's. */
   obs(): Locator {
-    return this.campo('OBS.');
+    return this.pagina.getByRole('textbox', { name: 'OBS.', exact: true });
   }
 }

@@ -1,6 +1,6 @@
 // Page models of the order-entry, observation and payment screens.
 import type { Locator } from 'playwright-core';
-import { Pagina, esperar } from './base';
+import { Pagina, esperar, esperarSumir } from './base';
 
 /** The order-entry pad. */
 export class PaginaComandex extends Pagina {
@@ -67,6 +67,18 @@ export class PaginaComandex extends Pagina {
     const obs = new PaginaObservacao(this.pagina);
     await obs.esperar();
     return obs;
+  }
+
+  /** The offer of an order kept from a page that was lost (closed, discarded or reloaded). */
+  oferta(mesa: string): Locator {
+    return this.texto(`Recuperar o pedido não enviado da MESA ${mesa}?`);
+  }
+
+  /** Waits for the offer of the table's kept order and answers it. */
+  async responderOferta(mesa: string, sim: boolean): Promise<void> {
+    await esperar(this.oferta(mesa));
+    await this.tocar(sim ? 'SIM' : 'NÃO');
+    await esperarSumir(this.oferta(mesa));
   }
 
   async receber(): Promise<PaginaPagamento> {

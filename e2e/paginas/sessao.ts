@@ -1,12 +1,16 @@
 // Page models of the login, home and configuration screens.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { paginaCelular } from '../suporte';
 import { ESPERA_MS, Pagina, esperar, esperarSumir } from './base';
 
 export class PaginaLogin extends Pagina {
   /** A new phone page on the app's login screen; `erros` collects the page's uncaught errors. */
-  static async abrir(navegador: Browser, endereco: string): Promise<{ login: PaginaLogin; erros: string[] }> {
-    const pagina = await paginaCelular(navegador);
+  static async abrir(
+    navegador: Browser,
+    endereco: string,
+    contexto: BrowserContextOptions = {},
+  ): Promise<{ login: PaginaLogin; erros: string[] }> {
+    const pagina = await paginaCelular(navegador, contexto);
     const erros: string[] = [];
     pagina.on('pageerror', (e) => erros.push(e.message));
     await pagina.goto(endereco);
@@ -56,6 +60,11 @@ export class PaginaInicio extends Pagina {
       .first()
       .waitFor({ state: 'detached', timeout: ESPERA_MS });
     await esperarSumir(this.texto(/^Carregando /));
+  }
+
+  /** The status line under the greeting (download step or failure). */
+  situacao() {
+    return this.pagina.locator('.home-mensagem');
   }
 
   /** Taps a menu tile. */
@@ -108,8 +117,9 @@ export async function entrarNoApp(
   endereco: string,
   usuario: string,
   senha: string,
+  contexto: BrowserContextOptions = {},
 ): Promise<{ pagina: Page; inicio: PaginaInicio; erros: string[] }> {
-  const { login, erros } = await PaginaLogin.abrir(navegador, endereco);
+  const { login, erros } = await PaginaLogin.abrir(navegador, endereco, contexto);
   const inicio = await login.entrar(usuario, senha);
   await inicio.esperarSincronizado();
   return { pagina: login.pagina, inicio, erros };

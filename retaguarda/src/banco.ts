@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { ESQUEMA_CHAVES } from './idempotencia';
 
 export type Banco = Database.Database;
 
@@ -82,6 +83,7 @@ export function abrirBanco(pasta: string, limiteBytes?: number): { banco: Banco;
   banco.pragma('foreign_keys = ON');
   banco.pragma('busy_timeout = 5000');
   banco.exec(ESQUEMA);
+  banco.exec(ESQUEMA_CHAVES);
   if (limiteBytes !== undefined) {
     const pagina = banco.pragma('page_size', { simple: true }) as number;
     banco.pragma(`max_page_count = ${Math.max(1, Math.floor(limiteBytes / pagina))}`);

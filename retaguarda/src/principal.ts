@@ -2,6 +2,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lerParTls, nomesDoComputador, parTlsProprio, type ParTls } from './certificado';
 import { iniciarServidor, pastaDadosPadrao, usuariosDemo } from './servidor';
 
 interface Argumentos {
@@ -11,6 +12,10 @@ interface Argumentos {
   retaguardaRemota?: string;
   nomes: string[];
   limiteCorpo?: number;
+  /** HTTPS port; undefined: plain HTTP only. */
+  portaHttps?: number;
+  cert?: string;
+  key?: string;
 }
 
 function ajuda(): never {
@@ -22,7 +27,12 @@ function ajuda(): never {
   --nome NOME            outro nome pelo qual os aparelhos acessam este computador (repetível, ou
                          VESPANE_NOMES separados por vírgula); endereços IP, localhost e o nome do
                          computador já valem
-  --limite-corpo KB      tamanho máximo do corpo de uma requisição (padrão 256)`);
+  --limite-corpo KB      tamanho máximo do corpo de uma requisição (padrão 256)
+  --https                serve também HTTPS (na porta 8443), com um certificado feito aqui na primeira
+                         vez e guardado na pasta de dados
+  --porta-https N        porta HTTPS (ou a variável HTTPS_PORT; implica --https)
+  --cert ARQUIVO         certificado HTTPS (PEM, com a cadeia) em vez do feito aqui; pede --key
+  --key ARQUIVO          chave privada do certificado (PEM)`);
   process.exit(0);
 }
 
@@ -34,6 +44,7 @@ function lerArgumentos(argv: string[]): Argumentos {
     pastaDados: env.VESPANE_DADOS ? path.resolve(env.VESPANE_DADOS) : pastaDadosPadrao,
     retaguardaRemota: env.VESPANE_RETAGUARDA || undefined,
     nomes: (env.VESPANE_NOMES ?? '').split(',').filter((n) => n.trim() !== ''),
+    portaHttps: env.HTTPS_PORT ? Number(env.HTTPS_PORT) : undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const [nome, embutido] = argv[i]!.split(/=(.*)/s, 2);
@@ -66,6 +77,18 @@ function lerArgumentos(argv: string[]): Argumentos {
         a.limiteCorpo = kb * 1024;
         break;
       }
+      case '--https':
+        a.portaHttps ??= PORTA_HTTPS_PADRAO;
+        break;
+      case '--porta-https':
+        a.portaHttps = Number(valor());
+        break;
+      case '--cert':
+        a.cert = path.resolve(valor());
+        break;
+      case '--key':
+        a.key = path.resolve(valor());
+        break;
       case '--help':
       case '-h':
         ajuda();
@@ -75,14 +98,29 @@ function lerArgumentos(argv: string[]): Argumentos {
     }
   }
   if (!Number.isInteger(a.porta) || a.porta < 0 || a.porta > 65535) throw new Error('Porta inválida');
+  if ((a.cert === undefined) !== (a.key === undefined)) throw new Error('Use --cert e --key juntos');
+  if (a.cert) a.portaHttps ??= PORTA_HTTPS_PADRAO;
+  if (
+    a.portaHttps !== undefined &&
+    (!Number.isInteger(a.portaHttps) || a.portaHttps < 0 || a.portaHttps > 65535)
+  )
+    throw new Error('Porta HTTPS inválida');
   return a;
 }
 
-function enderecosLan(porta: number): string[] {
+const PORTA_HTTPS_PADRAO = 8443;
+
+function enderecosLan(esquema: string, porta: number): string[] {
   return Object.values(os.networkInterfaces())
     .flatMap((l) => l ?? [])
     .filter((i) => i.family === 'IPv4' && !i.internal)
-    .map((i) => `http://${i.address}:${porta}/`);
+    .map((i) => `${esquema}://${i.address}:${porta}/`);
+}
+
+function parTls(args: Argumentos): ParTls {
+  const nomes = nomesDoComputador(args.nomes);
+  if (args.cert && args.key) return lerParTls(args.cert, args.key, nomes);
+  return parTlsProprio(path.join(args.pastaDados, 'https'), nomes);
 }
 
 async function principal() {
@@ -94,6 +132,13 @@ async function principal() {
     process.exit(2);
   }
   const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+  let tls: ParTls | undefined;
+  try {
+    tls = args.portaHttps === undefined ? undefined : parTls(args);
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
   const servidor = await iniciarServidor({
     porta: args.porta,
     host: args.host,
@@ -102,15 +147,38 @@ async function principal() {
     retaguardaRemota: args.retaguardaRemota,
     nomes: args.nomes,
     limiteCorpo: args.limiteCorpo,
+    https:
+      tls && args.portaHttps !== undefined
+        ? { porta: args.portaHttps, cert: tls.cert, key: tls.key, autoridade: tls.autoridade }
+        : undefined,
   });
 
   console.log('\nVespane está no ar.');
-  const lan = args.host === '0.0.0.0' || args.host === '::' ? enderecosLan(servidor.porta) : [];
+  const todaRede = args.host === '0.0.0.0' || args.host === '::';
+  const lan = todaRede ? enderecosLan('http', servidor.porta) : [];
   if (lan.length) {
     console.log('Abra no celular (mesma rede Wi-Fi):');
     for (const e of lan) console.log(`  ${e}`);
   }
   console.log(`Neste computador: ${servidor.endereco}`);
+  if (tls && servidor.portaHttps !== undefined) {
+    const lanHttps = todaRede ? enderecosLan('https', servidor.portaHttps) : [];
+    console.log('\nHTTPS (app instalável, funciona com a rede instável):');
+    for (const e of lanHttps) console.log(`  ${e}`);
+    console.log(`  neste computador: ${servidor.enderecoHttps}`);
+    console.log(`Certificado${tls.novo ? ' (novo)' : ''}, SHA-256: ${tls.impressao}`);
+    console.log(`  válido até ${tls.validoAte.toLocaleDateString('pt-BR')}`);
+    if (tls.autoridade)
+      console.log(`  para instalar no celular: ${lan[0] ?? servidor.endereco}vespane-ca.crt`);
+    // A certificate given by path is the owner's choice; only the one made here is checked against the names.
+    if (tls.autoridade && tls.descobertos.length) {
+      console.log(`  Atenção: o certificado não vale para ${tls.descobertos.join(', ')}.`);
+      console.log(
+        `  Para fazer outro, pare o servidor e apague ${path.join(args.pastaDados, 'https')}` +
+          ' (os celulares terão de instalar o novo).',
+      );
+    }
+  }
   if (args.retaguardaRemota) {
     console.log(`\nRetransmitindo /api/... para ${args.retaguardaRemota}`);
   } else {

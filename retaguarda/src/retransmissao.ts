@@ -16,6 +16,9 @@ const CABECALHOS_RESPOSTA = [
 
 export interface Retransmissor {
   base: URL;
+  /** Throws CaminhoInvalido for a path that is no plain operation name (or a query that is not plain bytes). */
+  verificarCaminho(caminhoEConsulta: string): void;
+  /** Rejects with a FalhaEncaminhamento. */
   encaminhar(pedido: {
     metodo: string;
     caminhoEConsulta: string;
@@ -48,14 +51,19 @@ export function criarRetransmissor(endereco: string, tempoLimiteMs = 60_000): Re
   // URL keeps IPv6 hosts in brackets; the socket wants the bare address.
   const host = base.hostname.replace(/^\[(.*)\]$/, '$1');
 
+  const verificarCaminho = (caminhoEConsulta: string) => {
+    // Operation paths are plain names: anything else (dots, escapes, backslashes) could leave api/.
+    const caminho = caminhoEConsulta.split('?')[0] ?? '';
+    if (!/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\/?$/.test(caminho)) throw new CaminhoInvalido();
+    // The query goes on exactly as received (fetch would re-encode characters such as ' and ").
+    if (/[^\u0021-\u00ff]/.test(caminhoEConsulta)) throw new CaminhoInvalido();
+  };
+
   return {
     base,
+    verificarCaminho,
     encaminhar(p) {
-      // Operation paths are plain names: anything else (dots, escapes, backslashes) could leave api/.
-      const caminho = p.caminhoEConsulta.split('?')[0] ?? '';
-      if (!/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\/?$/.test(caminho)) throw new CaminhoInvalido();
-      // The query goes on exactly as received (fetch would re-encode characters such as ' and ").
-      if (/[^\u0021-\u00ff]/.test(p.caminhoEConsulta)) throw new CaminhoInvalido();
+      verificarCaminho(p.caminhoEConsulta);
       const cabecalhos: Record<string, string> = { 'accept-encoding': 'identity' };
       if (p.tipoConteudo) cabecalhos['content-type'] = p.tipoConteudo;
       if (p.aceitar) cabecalhos['accept'] = p.aceitar;
@@ -80,8 +88,11 @@ export function criarRetransmissor(endereco: string, tempoLimiteMs = 60_000): Re
             resolve({ status: r.statusCode ?? 502, cabecalhos: saida, corpo: r });
           },
         );
+        // Until the whole request has been handed over, a failure means the upstream cannot have run it.
+        let enviado = false;
+        pedido.on('finish', () => (enviado = true));
         pedido.on('timeout', () => pedido.destroy(new Error('A retaguarda não respondeu a tempo')));
-        pedido.on('error', reject);
+        pedido.on('error', (e) => reject(new FalhaEncaminhamento(e, enviado)));
         pedido.end(corpo);
       });
     },
@@ -89,3 +100,34 @@ export function criarRetransmissor(endereco: string, tempoLimiteMs = 60_000): Re
 }
 
 export class CaminhoInvalido extends Error {}
+
+export class FalhaEncaminhamento extends Error {
+  constructor(
+    readonly causa: Error,
+    /** The request had been sent whole: the upstream may have run it. */
+    readonly pedidoEnviado: boolean,
+  ) {
+    super(causa.message, { cause: causa });
+  }
+}
+
+export class RespostaGrandeDemais extends Error {}
+
+/** The whole of an answer, up to `limite` bytes (past it the answer is dropped and this rejects). */
+export function lerInteira(corpo: IncomingMessage, limite: number): Promise<Buffer> {
+  return new Promise((ok, falha) => {
+    const partes: Buffer[] = [];
+    let tamanho = 0;
+    corpo.on('data', (p: Buffer) => {
+      tamanho += p.length;
+      if (tamanho > limite) return void corpo.destroy(new RespostaGrandeDemais());
+      partes.push(p);
+    });
+    corpo.on('end', () => ok(Buffer.concat(partes)));
+    corpo.on('error', falha);
+    // The upstream closed the connection before the end of its answer.
+    corpo.on('close', () => {
+      if (!corpo.complete) falha(new Error('A retaguarda interrompeu a resposta'));
+    });
+  });
+}

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,12 +8,30 @@ import { abrirBanco, ehDiscoCheio, emTransacao, type Banco } from './banco';
 import { acharEstatico } from './estaticos';
 import { paginaImpressoes } from './impressao';
 import { escreverJson, lerJson } from './json';
+import {
+  abrirBancoChaves,
+  CABECALHO_GUARDA_CHAVES,
+  CHAVE_INVALIDA,
+  GuardaChaves,
+  lerChave,
+  operacaoDe,
+  RESULTADO_DESCONHECIDO,
+  respostaRecusa,
+  type RespostaGuardada,
+} from './idempotencia';
 import { acharOperacao } from './operacoes';
-import type { Contexto, Resultado } from './operacoes/tipos';
+import type { Contexto, Operacao, Resultado } from './operacoes/tipos';
 import { limitarConexoes, NomesDoServidor, verificarPedido } from './protecao';
 import { exigirTextoValido, Recusa, recusar, type Consulta } from './recusa';
 import { erroValidacao } from './registros';
-import { CaminhoInvalido, criarRetransmissor, type Retransmissor } from './retransmissao';
+import {
+  CaminhoInvalido,
+  criarRetransmissor,
+  FalhaEncaminhamento,
+  lerInteira,
+  RespostaGrandeDemais,
+  type Retransmissor,
+} from './retransmissao';
 import { semear } from './semear';
 import { lerSemente, lerUsuariosDemo, type UsuarioDemo } from './semente';
 import { ControleLogin, LOGIN_PADRAO, type OpcoesLogin } from './tentativas';
@@ -57,12 +76,25 @@ export interface OpcoesServidor {
   login?: Partial<OpcoesLogin>;
   /** Largest size of the database file in bytes; past it writes are refused as on a full disk. */
   limiteBanco?: number;
+  /** The clock of the idempotency keys' expiry (milliseconds since the epoch). */
+  relogio?: () => number;
+  /** Also serve HTTPS, on a port of its own, with this certificate chain and key (PEM). */
+  https?: {
+    porta: number;
+    cert: string;
+    key: string;
+    /** The certificate phones install (DER), offered at /vespane-ca.crt. */
+    autoridade?: Buffer;
+  };
 }
 
 export interface ServidorIniciado {
   /** e.g. "http://127.0.0.1:41234/" */
   endereco: string;
   porta: number;
+  /** e.g. "https://127.0.0.1:41235/", when HTTPS is served. */
+  enderecoHttps?: string;
+  portaHttps?: number;
   fechar(): Promise<void>;
 }
 
@@ -88,6 +120,54 @@ function enviarJson(reply: FastifyReply, status: number, valor: unknown) {
 function enviarRecusa(reply: FastifyReply, status: number, texto: string) {
   return enviarJson(reply, status, erroValidacao(texto));
 }
+
+function enviarResposta(reply: FastifyReply, r: RespostaGuardada) {
+  reply.code(r.status);
+  for (const [k, v] of Object.entries(r.cabecalhos)) reply.header(k, v);
+  return reply.send(r.corpo);
+}
+
+const CABECALHOS_JSON = { 'content-type': JSON_UTF8, 'cache-control': 'no-store' };
+
+function respostaDe(r: Resultado): RespostaGuardada {
+  const corpo = 'vazio' in r ? Buffer.alloc(0) : Buffer.from(escreverJson(r.json));
+  return { status: 'vazio' in r ? 200 : (r.status ?? 200), cabecalhos: CABECALHOS_JSON, corpo };
+}
+
+function pedidoRetransmitido(req: FastifyRequest) {
+  const tipo = req.headers['content-type'];
+  const aceitar = req.headers['accept'];
+  return {
+    metodo: req.method,
+    caminhoEConsulta: req.url.replace(/^\/api\//, ''),
+    tipoConteudo: typeof tipo === 'string' ? tipo : undefined,
+    aceitar: typeof aceitar === 'string' ? aceitar : undefined,
+    corpo: Buffer.isBuffer(req.body) ? req.body : undefined,
+  };
+}
+
+/**
+ * The client's files: its own scripts, wasm (SQLite) and workers; its own styles, and the inline styles Ionic
+ * sets; icons as data: URLs; requests to any http or https back office the user configures, which may be
+ * another origin. The one inline handler allowed is Ionic React's feature test, `return;` on a detached element.
+ */
+export const POLITICA_CLIENTE = [
+  "default-src 'none'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "script-src-attr 'unsafe-hashes' 'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "font-src 'self'",
+  "connect-src 'self' http: https:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The largest answer the relay keeps for a keyed request (writes answer a few hundred bytes). */
+const LIMITE_RESPOSTA_GUARDADA = 4 * 1024 * 1024;
 
 function caminhoApi(url: string): { caminho: string; consulta: string } {
   const [caminho = '', ...resto] = url.split('?');
@@ -118,9 +198,10 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
   const retransmissor: Retransmissor | undefined = o.retaguardaRemota
     ? criarRetransmissor(o.retaguardaRemota)
     : undefined;
+  const pasta = o.pastaDados ?? pastaDadosPadrao;
   let banco: Banco | undefined;
   if (!retransmissor) {
-    const aberto = abrirBanco(o.pastaDados ?? pastaDadosPadrao, o.limiteBanco);
+    const aberto = abrirBanco(pasta, o.limiteBanco);
     banco = aberto.banco;
     if (aberto.novo) {
       try {
@@ -131,6 +212,9 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
       }
     }
   }
+  // The relay keeps its keys in a file of its own; the demo in its database, beside the data they guard.
+  const bancoChaves = banco ?? abrirBancoChaves(pasta);
+  const guarda = new GuardaChaves(bancoChaves, o.relogio);
   const avisar = (e: unknown) => {
     if (!o.silencioso) console.error(e);
   };
@@ -179,28 +263,130 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
     if (v) return enviarRecusa(reply, v.status, v.texto);
   });
 
+  app.addHook('onSend', async (req, reply) => {
+    if (/^\/api(\/|\?|$)/.test(req.url)) reply.header(CABECALHO_GUARDA_CHAVES, '1');
+  });
+
+  /** Forwards a request whose answer comes back as a stream, as it arrives. */
+  async function retransmitir(rt: Retransmissor, req: FastifyRequest, reply: FastifyReply) {
+    try {
+      const r = await rt.encaminhar(pedidoRetransmitido(req));
+      reply.code(r.status);
+      for (const [k, v] of Object.entries(r.cabecalhos)) reply.header(k, v);
+      // An upstream that fails halfway cuts the answer short (its length then does not match).
+      return reply.send(r.corpo);
+    } catch (e) {
+      if (e instanceof CaminhoInvalido) return enviarRecusa(reply, 400, 'Endereço inválido');
+      avisar(e);
+      return enviarRecusa(reply, 502, 'Retaguarda indisponível');
+    }
+  }
+
+  /**
+   * Forwards a keyed request once: the key is marked before it leaves (so that a restart in between does not
+   * send it again blindly), and the whole answer is kept before the device gets it.
+   */
+  function retransmitirComChave(
+    rt: Retransmissor,
+    guarda: GuardaChaves,
+    req: FastifyRequest,
+    chave: string,
+    operacao: string,
+  ): Promise<RespostaGuardada> {
+    return guarda.executar(chave, operacao, async (guardar) => {
+      const pedido = pedidoRetransmitido(req);
+      try {
+        rt.verificarCaminho(pedido.caminhoEConsulta);
+        guarda.marcarEnviada(chave, operacao);
+      } catch (e) {
+        if (e instanceof CaminhoInvalido) return respostaRecusa(400, 'Endereço inválido');
+        if (ehDiscoCheio(e)) return respostaRecusa(507, DISCO_CHEIO);
+        throw e;
+      }
+      let resposta: RespostaGuardada;
+      try {
+        const r = await rt.encaminhar(pedido);
+        const cabecalhos = { ...r.cabecalhos };
+        delete cabecalhos['content-length'];
+        resposta = {
+          status: r.status,
+          cabecalhos,
+          corpo: await lerInteira(r.corpo, LIMITE_RESPOSTA_GUARDADA),
+        };
+      } catch (e) {
+        avisar(e);
+        if (e instanceof FalhaEncaminhamento && !e.pedidoEnviado) {
+          guarda.esquecer(chave);
+          return respostaRecusa(502, 'Retaguarda indisponível');
+        }
+        resposta =
+          e instanceof RespostaGrandeDemais
+            ? respostaRecusa(502, 'Resposta da retaguarda grande demais')
+            : respostaRecusa(502, RESULTADO_DESCONHECIDO);
+      }
+      try {
+        guardar(resposta);
+      } catch (e) {
+        // Not kept (a full disk): the mark stays, and a repeat is told the outcome is unknown.
+        avisar(e);
+      }
+      return resposta;
+    });
+  }
+
+  /**
+   * Runs an operation and gives its answer. `guardar` keeps the key with the answer in the operation's own
+   * transaction; a refusal (which stored nothing) is kept on its own; a failure of the server is not kept.
+   */
+  async function executar(
+    bd: Banco,
+    op: Operacao,
+    ctx: Contexto,
+    guardar?: (r: RespostaGuardada) => void,
+  ): Promise<RespostaGuardada> {
+    try {
+      exigirTextoValido(ctx.consulta, 'Parâmetros');
+      if (!op.assincrona)
+        return emTransacao(bd, () => {
+          const r = respostaDe(op.executar(ctx) as Resultado);
+          guardar?.(r);
+          return r;
+        });
+      const r = respostaDe(await op.executar(ctx));
+      if (guardar) guardarAParte(bd, guardar, r);
+      return r;
+    } catch (e) {
+      if (e instanceof Recusa) {
+        const r = respostaRecusa(e.status, e.message);
+        if (guardar) guardarAParte(bd, guardar, r);
+        return r;
+      }
+      if (ehDiscoCheio(e)) return respostaRecusa(507, DISCO_CHEIO);
+      avisar(e);
+      return respostaRecusa(500, 'Erro interno da retaguarda');
+    }
+  }
+
+  function guardarAParte(bd: Banco, guardar: (r: RespostaGuardada) => void, r: RespostaGuardada) {
+    try {
+      emTransacao(bd, () => guardar(r));
+    } catch (e) {
+      if (!ehDiscoCheio(e)) avisar(e);
+    }
+  }
+
   app.all('/api/*', async (req: FastifyRequest, reply: FastifyReply) => {
     const { caminho } = caminhoApi(req.url);
+    let chave: string | undefined;
+    try {
+      chave = lerChave(req.headers);
+    } catch {
+      return enviarRecusa(reply, 400, CHAVE_INVALIDA);
+    }
+    const operacao = operacaoDe(req.method, caminho);
     if (retransmissor) {
-      const tipo = req.headers['content-type'];
-      const aceitar = req.headers['accept'];
-      try {
-        const r = await retransmissor.encaminhar({
-          metodo: req.method,
-          caminhoEConsulta: req.url.replace(/^\/api\//, ''),
-          tipoConteudo: typeof tipo === 'string' ? tipo : undefined,
-          aceitar: typeof aceitar === 'string' ? aceitar : undefined,
-          corpo: Buffer.isBuffer(req.body) ? req.body : undefined,
-        });
-        reply.code(r.status);
-        for (const [k, v] of Object.entries(r.cabecalhos)) reply.header(k, v);
-        // An upstream that fails halfway cuts the answer short (its length then does not match).
-        return reply.send(r.corpo);
-      } catch (e) {
-        if (e instanceof CaminhoInvalido) return enviarRecusa(reply, 400, 'Endereço inválido');
-        avisar(e);
-        return enviarRecusa(reply, 502, 'Retaguarda indisponível');
-      }
+      if (chave === undefined) return retransmitir(retransmissor, req, reply);
+      return enviarResposta(reply, await retransmitirComChave(retransmissor, guarda, req, chave, operacao));
     }
 
     const op = acharOperacao(caminho);
@@ -215,19 +401,11 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
       endereco: req.ip,
       login: controleLogin,
     };
-    let r: Resultado;
-    try {
-      exigirTextoValido(ctx.consulta, 'Parâmetros');
-      r = op.assincrona ? await op.executar(ctx) : emTransacao(bd, () => op.executar(ctx) as Resultado);
-    } catch (e) {
-      if (e instanceof Recusa) return enviarRecusa(reply, e.status, e.message);
-      if (ehDiscoCheio(e)) return enviarRecusa(reply, 507, DISCO_CHEIO);
-      avisar(e);
-      return enviarRecusa(reply, 500, 'Erro interno da retaguarda');
-    }
-    if ('vazio' in r)
-      return reply.code(200).header('content-type', JSON_UTF8).header('cache-control', 'no-store').send('');
-    return enviarJson(reply, r.status ?? 200, r.json);
+    const r =
+      chave === undefined
+        ? await executar(bd, op, ctx)
+        : await guarda.executar(chave, operacao, (guardar) => executar(bd, op, ctx, guardar));
+    return enviarResposta(reply, r);
   });
 
   if (banco) {
@@ -251,6 +429,17 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
 
   app.all('/api', async (_req, reply) => enviarRecusa(reply, 404, 'Operação não informada'));
 
+  const autoridade = o.https?.autoridade;
+  if (autoridade) {
+    app.get('/vespane-ca.crt', async (_req, reply) =>
+      reply
+        .header('content-type', 'application/x-x509-ca-cert')
+        .header('content-disposition', 'attachment; filename="vespane-ca.crt"')
+        .header('cache-control', 'no-cache')
+        .send(autoridade),
+    );
+  }
+
   app.get('/*', async (req, reply) => {
     const arquivo = o.pastaCliente
       ? await acharEstatico(o.pastaCliente, req.url, req.headers['accept-encoding'])
@@ -262,6 +451,7 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
       .header('content-type', arquivo.tipo)
       .header('cache-control', arquivo.cache)
       .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', POLITICA_CLIENTE)
       .header('etag', arquivo.etag)
       .header('last-modified', arquivo.modificado);
     if (arquivo.codificacao) reply.header('content-encoding', arquivo.codificacao);
@@ -271,21 +461,63 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
   });
 
   const host = o.host ?? '127.0.0.1';
+  // HTTPS is a second server on another port, passing its requests to the same routes, data and keys.
+  const seguro = o.https
+    ? https.createServer(
+        {
+          cert: o.https.cert,
+          key: o.https.key,
+          handshakeTimeout: tempos.cabecalhos,
+          headersTimeout: tempos.cabecalhos,
+          requestTimeout: tempos.pedido,
+          connectionsCheckingInterval: tempos.verificacao,
+        },
+        (req, res) => app.routing(req, res),
+      )
+    : undefined;
+  if (seguro) {
+    seguro.keepAliveTimeout = tempos.ociosa;
+    seguro.setTimeout(tempos.inativa);
+    limitarConexoes(
+      seguro,
+      o.maxConexoes ?? MAX_CONEXOES,
+      o.maxConexoesPorEndereco ?? MAX_CONEXOES_POR_ENDERECO,
+    );
+  }
+  const fecharSeguro = () =>
+    new Promise<void>((ok) => {
+      if (!seguro?.listening) return ok();
+      seguro.close(() => ok());
+      seguro.closeIdleConnections();
+    });
   try {
     await app.listen({ port: o.porta, host });
+    if (seguro) {
+      await new Promise<void>((ok, falha) => {
+        seguro.once('error', falha);
+        seguro.listen(o.https!.porta, host, () => {
+          seguro.off('error', falha);
+          ok();
+        });
+      });
+    }
   } catch (e) {
-    banco?.close();
+    await app.close();
+    bancoChaves.close();
     throw e;
   }
   const porta = (app.server.address() as AddressInfo).port;
+  const portaHttps = seguro ? (seguro.address() as AddressInfo).port : undefined;
   const hostVisivel =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return {
     endereco: `http://${hostVisivel}:${porta}/`,
     porta,
+    enderecoHttps: portaHttps === undefined ? undefined : `https://${hostVisivel}:${portaHttps}/`,
+    portaHttps,
     async fechar() {
-      await app.close();
-      banco?.close();
+      await Promise.all([fecharSeguro(), app.close()]);
+      bancoChaves.close();
     },
   };
 }

@@ -62,6 +62,29 @@ export async function iniciar(opcoes: Partial<OpcoesServidor> = {}, apagarAoFech
   };
 }
 
+/** A relay to `upstream` on a loopback port, with a data folder of its own (or the one given) for its keys. */
+export async function iniciarRele(
+  upstream: string,
+  opcoes: Partial<OpcoesServidor> = {},
+  apagarAoFechar = true,
+): Promise<ServidorIniciado> {
+  const pasta = opcoes.pastaDados ?? pastaTemporaria();
+  const s = await iniciarServidor({
+    porta: 0,
+    silencioso: true,
+    ...opcoes,
+    retaguardaRemota: upstream,
+    pastaDados: pasta,
+  });
+  return {
+    ...s,
+    async fechar() {
+      await s.fechar();
+      if (apagarAoFechar) rmSync(pasta, { recursive: true, force: true });
+    },
+  };
+}
+
 export type Entrada = { chave: string; quant: number; valor: string | null; info: string | null };
 
 export const e = (chave: string, valor: string | null, quant = 0, info: string | null = null): Entrada => ({

@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { iniciarServidor, type ServidorIniciado } from '../src/servidor';
-import { e, erros, http, iniciar, pedido, type Cliente } from './apoio';
+import type { ServidorIniciado } from '../src/servidor';
+import { e, erros, http, iniciar, pedido, type Cliente, iniciarRele } from './apoio';
 
 const JSON_CORPO = 'application/json; charset=utf-8';
 
@@ -230,11 +230,7 @@ describe('the relay applies the same checks before forwarding', () => {
       res.end('{"entidade":null,"erros":null,"msg":null}');
     });
     await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', ok));
-    rele = await iniciarServidor({
-      porta: 0,
-      retaguardaRemota: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/`,
-      silencioso: true,
-    });
+    rele = await iniciarRele(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}/`);
   });
   afterAll(async () => {
     await rele.fechar();

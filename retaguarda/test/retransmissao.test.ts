@@ -2,7 +2,7 @@ import { createServer, request, type IncomingMessage, type Server } from 'node:h
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarServidor, type ServidorIniciado } from '../src/servidor';
-import { e, iniciar, pedido, type Cliente } from './apoio';
+import { e, iniciar, pedido, type Cliente, iniciarRele } from './apoio';
 
 interface Recebido {
   metodo: string;
@@ -16,7 +16,7 @@ describe('relay to an existing back office', () => {
   let rele: ServidorIniciado;
   beforeAll(async () => {
     demo = await iniciar();
-    rele = await iniciarServidor({ porta: 0, retaguardaRemota: demo.servidor.endereco, silencioso: true });
+    rele = await iniciarRele(demo.servidor.endereco);
   });
   afterAll(async () => {
     await rele.fechar();
@@ -71,11 +71,7 @@ describe('relay forwarding', () => {
     });
     await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', ok));
     const porta = (upstream.address() as AddressInfo).port;
-    rele = await iniciarServidor({
-      porta: 0,
-      retaguardaRemota: `http://127.0.0.1:${porta}/base/`,
-      silencioso: true,
-    });
+    rele = await iniciarRele(`http://127.0.0.1:${porta}/base/`);
   });
   afterAll(async () => {
     await rele.fechar();
@@ -141,11 +137,7 @@ describe('relay forwarding', () => {
     await new Promise<void>((ok) => morto.listen(0, '127.0.0.1', ok));
     const porta = (morto.address() as AddressInfo).port;
     await new Promise((ok) => morto.close(ok));
-    const r2 = await iniciarServidor({
-      porta: 0,
-      retaguardaRemota: `http://127.0.0.1:${porta}/`,
-      silencioso: true,
-    });
+    const r2 = await iniciarRele(`http://127.0.0.1:${porta}/`);
     try {
       const r = await fetch(r2.endereco + 'api/Dic/GetProdutos?skip=0&take=1000');
       expect(r.status).toBe(502);
@@ -190,10 +182,7 @@ describe('relay answers stream through', () => {
       escrever();
     });
     await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', ok));
-    rele = await iniciarServidor({
-      porta: 0,
-      retaguardaRemota: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/`,
-      silencioso: true,
+    rele = await iniciarRele(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}/`, {
       limiteCorpo: 1024,
     });
   });

@@ -2,6 +2,11 @@
 const NOME = 'vespane';
 /** How long a starting tab waits for the tab holding the store to answer. */
 export const ESPERA_RESPOSTA_MS = 150;
+/** How long it waits instead while a holder's mark says one is alive but maybe too busy to answer. */
+export const ESPERA_COM_MARCA_MS = 2000;
+/** The holder renews its mark this often; a mark older than `MARCA_VIVA_MS` is left by a tab gone. */
+const RENOVAR_MARCA_MS = 1000;
+export const MARCA_VIVA_MS = 5000;
 // Right after a reload the previous page's lock may not be released yet.
 const ESPERAS_TRAVA_MS = [50, 100, 200];
 
@@ -16,7 +21,7 @@ export async function garantirAbaUnica(): Promise<boolean> {
   }
   if (typeof BroadcastChannel === 'function') {
     // The holder's channel stays open (and listening) for the tab's life.
-    return (await disputarCanal(NOME, ESPERA_RESPOSTA_MS)) !== undefined;
+    return (await disputarCanal(NOME, ESPERA_RESPOSTA_MS, marcaLocalStorage())) !== undefined;
   }
   return true;
 }
@@ -43,16 +48,95 @@ function idAleatorio(): string {
 }
 
 /**
+ * The holder's mark, readable by a starting tab without the holder's help: which tab holds the store and
+ * when it last said so. A holder busy starting up answers on its channel only once its thread is free.
+ */
+export interface Marca {
+  ler(): { id: string; em: number } | undefined;
+  gravar(id: string, em: number): void;
+  /** Removes the mark if it is still this tab's. */
+  apagar(id: string): void;
+}
+
+const CHAVE_MARCA = 'vespane:aba';
+
+function marcaLocalStorage(): Marca | undefined {
+  let armazenamento: Storage;
+  try {
+    armazenamento = globalThis.localStorage;
+    if (!armazenamento) return undefined;
+  } catch {
+    return undefined;
+  }
+  const ler = (): { id: string; em: number } | undefined => {
+    try {
+      const m = JSON.parse(armazenamento.getItem(CHAVE_MARCA) ?? 'null') as { id?: unknown; em?: unknown };
+      return typeof m?.id === 'string' && typeof m.em === 'number' ? { id: m.id, em: m.em } : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  const marca: Marca = {
+    ler,
+    gravar: (id, em) => {
+      try {
+        armazenamento.setItem(CHAVE_MARCA, JSON.stringify({ id, em }));
+      } catch {
+        // A full or blocked storage leaves only the channel's answer.
+      }
+    },
+    apagar: (id) => {
+      try {
+        if (ler()?.id === id) armazenamento.removeItem(CHAVE_MARCA);
+      } catch {
+        // Nothing to take back from a blocked storage.
+      }
+    },
+  };
+  return marca;
+}
+
+/**
  * Where there are no Web Locks (plain-HTTP pages): a starting tab announces itself and waits; the holder
  * answers "dono" and the newcomer gives up. Tabs starting together keep the one with the smallest id:
  * a contender answers the announcement of a larger id with its own, and yields to a smaller one.
+ * With a `marca`, the holder also keeps a fresh mark while it lives, and a newcomer that finds one waits
+ * longer for the answer (a holder still starting may not answer in time).
  * Resolves to the channel (to keep open while holding) or undefined when another tab holds the store.
  */
-export function disputarCanal(nome: string, esperaMs: number): Promise<BroadcastChannel | undefined> {
+export function disputarCanal(
+  nome: string,
+  esperaMs: number,
+  marca?: Marca,
+  esperaComMarcaMs = ESPERA_COM_MARCA_MS,
+): Promise<BroadcastChannel | undefined> {
   const canal = new BroadcastChannel(nome);
   const id = idAleatorio();
   let estado: 'pedindo' | 'dono' | 'fora' = 'pedindo';
   const enviar = (tipo: Mensagem['tipo']) => canal.postMessage({ tipo, id } satisfies Mensagem);
+  const outra = marca?.ler();
+  const marcada = outra !== undefined && outra.id !== id && Date.now() - outra.em < MARCA_VIVA_MS;
+
+  const marcar = (): void => {
+    if (!marca) return;
+    marca.gravar(id, Date.now());
+    const renovar = setInterval(() => marca.gravar(id, Date.now()), RENOVAR_MARCA_MS);
+    // A page going away takes its mark with it; one coming back from the page cache puts it back.
+    const sair = (): void => marca.apagar(id);
+    const voltar = (ev: PageTransitionEvent): void => {
+      if (ev.persisted) marca.gravar(id, Date.now());
+    };
+    globalThis.addEventListener?.('pagehide', sair);
+    globalThis.addEventListener?.('pageshow', voltar);
+    const fechar = canal.close.bind(canal);
+    canal.close = () => {
+      clearInterval(renovar);
+      globalThis.removeEventListener?.('pagehide', sair);
+      globalThis.removeEventListener?.('pageshow', voltar);
+      marca.apagar(id);
+      fechar();
+    };
+  };
 
   return new Promise((resolve) => {
     const ceder = () => {
@@ -72,10 +156,14 @@ export function disputarCanal(nome: string, esperaMs: number): Promise<Broadcast
         enviar('pedindo');
       }
     };
-    const prazo = setTimeout(() => {
-      estado = 'dono';
-      resolve(canal);
-    }, esperaMs);
+    const prazo = setTimeout(
+      () => {
+        estado = 'dono';
+        marcar();
+        resolve(canal);
+      },
+      marcada ? esperaComMarcaMs : esperaMs,
+    );
     enviar('pedindo');
   });
 }

@@ -192,12 +192,14 @@ export class BaseService {
   ): Promise<unknown> {
     const prefixo = Constantes.ENDERECO_SERVIDOR;
     const url = new URL(prefixo + caminho).href;
-    const comChave = acao !== undefined && prefixoQueGuardaChaves === prefixo;
+    // A repeat of a try that went unanswered goes with its key to the server that took it, also before
+    // that server has answered anything in this run (the try may be from before a reload).
+    const comChave = acao !== undefined && (prefixoQueGuardaChaves === prefixo || acao.enviadaA(prefixo));
     const resposta = await enviarRequisicao({
       metodo,
       url,
       corpo: metodo === 'POST' ? codificarJson(corpo ?? null) : undefined,
-      chaveIdempotencia: comChave ? acao.chaveAtual() : undefined,
+      chaveIdempotencia: comChave ? acao.chaveAtual(prefixo) : undefined,
     });
     // Answered, whatever the answer says: the action's outcome is known.
     acao?.respondida();

@@ -5,7 +5,7 @@ import { AppLayout } from './widget/app_layout';
 import { cinza, verde, vermelho } from './widget/cores';
 import type { PropsView } from './widget/registro_views';
 import { useTela } from './widget/use_tela';
-import { BotaoMenu, IndicadorCarregando, NavBar, Rolagem } from './widget/widgets';
+import { AvisoEspera, BotaoMenu, IndicadorCarregando, NavBar, Rolagem } from './widget/widgets';
 import './home_page.css';
 
 // A keyboard: the icon set has a dial pad but no keyboard glyph. Keys are holes in the body.
@@ -63,8 +63,9 @@ export default function HomePageView({ tela }: PropsView<HomePage>) {
                   {tela.mensagem}
                 </span>
               ) : null}
+              <AvisoEspera ativo={tela.carregando} className="home-mensagem" />
             </div>
-            {tela.carregando ? <IndicadorCarregando /> : null}
+            {tela.carregando ? <IndicadorCarregando semAviso /> : null}
           </div>
           {MENU.map((linha) => (
             <div className="home-linha" key={linha[0].texto}>
@@ -83,6 +84,7 @@ export default function HomePageView({ tela }: PropsView<HomePage>) {
             isOpen={tela.perguntandoSair}
             cssClass="home-alerta-sair"
             message="Deseja sair do seu usuário agora ?"
+            htmlAttributes={{ 'aria-label': 'Deseja sair do seu usuário agora ?' }}
             buttons={[
               { text: 'SIM', handler: () => tela.responderSair(true) },
               { text: 'NÃO', role: 'cancel', handler: () => tela.responderSair(false) },

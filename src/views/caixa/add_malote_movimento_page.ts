@@ -6,6 +6,7 @@ import { Util } from '../../helpers/util';
 import { VisualUtil } from '../../helpers/visual_util';
 import { ChaveValorDado } from '../../my_models/chave_valor_dado';
 import { lerElementos } from '../../my_models/leitura';
+import { AcoesIdempotentes } from '../../services/acao_idempotente';
 import { obter } from '../../services/base_service';
 import { DicService } from '../../services/dic_service';
 import { MaloteMovimentoService } from '../../services/malote_movimento_service';
@@ -31,6 +32,8 @@ export class AddMaloteMovimentoPage extends Tela {
   centavos = 0;
   /** The movement types' download started on open. */
   readonly iniciado: Promise<void>;
+  /** One action per movement sent (its kind, type, reason and amount). */
+  private readonly acoes = new AcoesIdempotentes();
 
   constructor() {
     super();
@@ -114,7 +117,8 @@ export class AddMaloteMovimentoPage extends Tela {
     let resposta: unknown;
     try {
       const idECF = await Util.getECF();
-      resposta = await new MaloteMovimentoService().addMaloteMovimento(idECF, this.movimento);
+      const acao = this.acoes.para(idECF, this.movimento);
+      resposta = await new MaloteMovimentoService().addMaloteMovimento(idECF, this.movimento, acao);
     } catch {
       resposta = { erros: FALHA_LER_ARMAZENAMENTO };
     }

@@ -1,5 +1,6 @@
 import { Util } from '../../helpers/util';
 import { CupomFiscalVendaModel } from '../../models/cupom_fiscal_venda_model';
+import type { AcaoIdempotente } from '../../services/acao_idempotente';
 import { CupomFiscalVendaService } from '../../services/cupom_fiscal_venda_service';
 import { TelaListaTotais, lerEnvelope, type Lido } from '../widget/tela_lista';
 
@@ -40,12 +41,12 @@ export class CaixaPage extends TelaListaTotais<CupomFiscalVendaModel> {
     return lerEnvelope(resposta, CupomFiscalVendaModel.fromJson, true);
   }
 
-  protected removerNoServidor(item: CupomFiscalVendaModel): Promise<unknown> {
-    return new CupomFiscalVendaService().postDelVenda(item.id ?? 0);
+  protected removerNoServidor(item: CupomFiscalVendaModel, acao: AcaoIdempotente): Promise<unknown> {
+    return new CupomFiscalVendaService().postDelVenda(item.id ?? 0, acao);
   }
 
-  protected pedirImpressao(item: CupomFiscalVendaModel): Promise<unknown> {
-    return new CupomFiscalVendaService().getImprimirVenda(item.id ?? 0);
+  protected pedirImpressao(item: CupomFiscalVendaModel, acao: AcaoIdempotente): Promise<unknown> {
+    return new CupomFiscalVendaService().getImprimirVenda(item.id ?? 0, acao);
   }
 
   linha(v: CupomFiscalVendaModel): LinhaVenda {

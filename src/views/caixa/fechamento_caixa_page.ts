@@ -4,6 +4,7 @@ import { GetObjUtil } from '../../helpers/get_obj_util';
 import { Util } from '../../helpers/util';
 import type { ErroValidacaoDado } from '../../my_models/erro_validacao_dado';
 import type { ListaDado } from '../../my_models/lista_dado';
+import { AcoesIdempotentes } from '../../services/acao_idempotente';
 import { obter } from '../../services/base_service';
 import { MaloteCuponsFiscaisService } from '../../services/malote_cupons_fiscais_service';
 import { Navegacao } from '../widget/app_route';
@@ -40,6 +41,8 @@ export class FechamentoCaixaPage extends Tela<boolean> {
   readonly centavos = zerados(0);
   obs = '';
   carregando = false;
+  /** One closing action per set of amounts sent. */
+  private readonly acoes = new AcoesIdempotentes();
 
   constructor() {
     super();
@@ -96,11 +99,13 @@ export class FechamentoCaixaPage extends Tela<boolean> {
     let resposta: ErroValidacaoDado | { erros: string };
     try {
       const idECF = await Util.getECF();
+      const partes = this.partesAEnviar();
       resposta = await new MaloteCuponsFiscaisService().insertMaloteCuponsFiscais(
         idECF,
         this.trocoFica,
         this.obs,
-        this.partesAEnviar(),
+        partes,
+        this.acoes.para(idECF, this.trocoFica, this.obs, partes),
       );
     } catch {
       resposta = { erros: FALHA_LER_ARMAZENAMENTO };

@@ -1,6 +1,7 @@
 import { FALHA_LER_ARMAZENAMENTO } from '../../helpers/sqlite_util';
 import { Util } from '../../helpers/util';
 import { MaloteMovimentoModel } from '../../models/malote_movimento_model';
+import type { AcaoIdempotente } from '../../services/acao_idempotente';
 import { MaloteMovimentoService } from '../../services/malote_movimento_service';
 import { TelaListaTotais, lerEnvelope, type Lido } from '../widget/tela_lista';
 
@@ -39,14 +40,14 @@ export class MaloteMovimentoListaPage extends TelaListaTotais<MaloteMovimentoMod
     return lerEnvelope(resposta, MaloteMovimentoModel.fromJson, true);
   }
 
-  protected async removerNoServidor(item: MaloteMovimentoModel): Promise<unknown> {
+  protected async removerNoServidor(item: MaloteMovimentoModel, acao: AcaoIdempotente): Promise<unknown> {
     let idECF: number;
     try {
       idECF = await Util.getECF();
     } catch {
       return { erros: FALHA_LER_ARMAZENAMENTO };
     }
-    return new MaloteMovimentoService().deleteMaloteMovimento(idECF, item.id ?? 0);
+    return new MaloteMovimentoService().deleteMaloteMovimento(idECF, item.id ?? 0, acao);
   }
 
   /** The deleted row goes from the list without a reload; the totals stay as last loaded. */
@@ -56,8 +57,8 @@ export class MaloteMovimentoListaPage extends TelaListaTotais<MaloteMovimentoMod
     return Promise.resolve();
   }
 
-  protected pedirImpressao(item: MaloteMovimentoModel): Promise<unknown> {
-    return new MaloteMovimentoService().getImprimirMaloteMovimento(item.id ?? 0);
+  protected pedirImpressao(item: MaloteMovimentoModel, acao: AcaoIdempotente): Promise<unknown> {
+    return new MaloteMovimentoService().getImprimirMaloteMovimento(item.id ?? 0, acao);
   }
 
   linha(m: MaloteMovimentoModel): LinhaMovimento {

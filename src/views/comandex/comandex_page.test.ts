@@ -578,6 +578,19 @@ describe('ComandexPage step machine: ENTER', () => {
     await teclar(tela, 'R12E');
     expect(tela.textoMesa).toBe('MESA 12');
   });
+
+  it('a failed table check leaves its text in the prompt line, at the product step of the table', async () => {
+    respostas['/api/Comandex/GetMesaAberta'] = () => erro('Caixa fechado');
+    const { tela } = await emEstado('MESA');
+    await teclar(tela, '12E');
+    expect([tela.textoTitulo, tela.textoInfo, tela.textoMesa]).toEqual(['Caixa fechado', '', 'MESA 12']);
+    expect(nomeEstado(tela.info.modo, tela.info.passo)).toBe('PRODUTO');
+    await teclar(tela, '2002E');
+    expect(tela.itens.map((i) => [i.chave, i.valor])).toEqual([
+      ['mesa', '12'],
+      ['prod', '2002'],
+    ]);
+  });
 });
 
 describe('ComandexPage step machine: previews', () => {

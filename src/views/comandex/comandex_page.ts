@@ -6,6 +6,7 @@ import { Util } from '../../helpers/util';
 import { ChaveValorDado } from '../../my_models/chave_valor_dado';
 import { ChaveValorDado2 } from '../../my_models/chave_valor_dado2';
 import type { InfoDado } from '../../my_models/info_dado';
+import { AcaoIdempotente, AcoesIdempotentes } from '../../services/acao_idempotente';
 import { obter } from '../../services/base_service';
 import { ComandexService } from '../../services/comandex_service';
 import { ExibirListaPage } from '../cad/exibir_lista_page';
@@ -32,11 +33,19 @@ import {
   type RegraEnter,
 } from './maquina_comandex';
 import { PagamentoPage } from './pagamento_page';
+import {
+  buscarPedidoGuardado,
+  gravarPedidoGuardado,
+  textoPedidoGuardado,
+  type PedidoGuardado,
+} from './pedido_guardado';
 
 /** Info line when a stored dictionary cannot be read. */
 export const DICIONARIO_ILEGIVEL = 'DADOS ILEGÍVEIS: SINCRONIZE NA TELA INICIAL';
 /** Prompt line when the device's own store fails under a key press. */
 export const FALHA_LOCAL = 'NÃO FOI POSSÍVEL LER OS DADOS DO APARELHO';
+/** Info line for an ENTER while the last conclude's outcome is unknown. */
+export const ENVIO_NAO_CONFIRMADO = 'ENVIO NÃO CONFIRMADO: TOQUE EM CONCLUIR';
 
 function prompts(textos: readonly string[]): ChaveValorDado2[] {
   return textos.map((valor, i) => {
@@ -102,14 +111,33 @@ export class ComandexPage extends Tela {
   obsPendente: string | undefined;
   multiplicador = 0;
   digitandoQuantidade = false;
-  /** Open: dictionaries loaded and, with `mesaInicial`, its table step done. */
+  /** Open: dictionaries loaded, a kept order restored or not and, with `mesaInicial`, its table step done. */
   readonly iniciado: Promise<void>;
+  /** A request of this screen is waiting for the server. */
+  aguardandoServidor = false;
+  /** The table of a kept order being offered for restoring; none once answered. */
+  ofertaRecuperar: string | undefined;
 
   /** The settings as last read (the preview shows at once with them; see `previsualizar`). */
   private configuracao: Configuracao | undefined;
   private produtosPorCodigo = new Map<string, ChaveValorDado[]>();
   private composicoesPorCodigo = new Map<string, ChaveValorDado>();
   private atendentesPorCodigo = new Map<string, ChaveValorDado>();
+  /**
+   * The conclude: one action from the first "Concluir" until the server answers it, or the entry starts
+   * again. While its outcome is unknown no entry is added, so its repeat asks for the same thing.
+   */
+  private acaoConcluir = new AcaoIdempotente();
+  /** The prints of print mode, one action per table. */
+  private readonly acoesImpressao = new AcoesIdempotentes();
+  /** Keys and buttons wait until the opening, with the offer of a kept order, is settled. */
+  private abrindo = true;
+  /** The screen has left the stack. */
+  private encerrada = false;
+  private responderOferta: ((sim: boolean | undefined) => void) | undefined;
+  private mesaOfertada = '';
+  /** The kept order's text as last written ("" for none); undefined when not known. */
+  private guardadoUltimo: string | undefined;
 
   constructor(readonly mesaInicial?: string) {
     super();
@@ -134,10 +162,13 @@ export class ComandexPage extends Tela {
   }
 
   async carregaDados(): Promise<void> {
+    this.abrindo = true;
     this.info = GetObjUtil.getInfoDado();
     this.info.modoExibicao = 1;
     this.info.digitado = '';
     this.info.itens = [];
+    // Asked at once, while the dictionaries load; answered, it is applied once they are loaded.
+    const oferta = this.oferecerPedidoGuardado();
     let ilegivel = false;
     const ler = async (chave: string): Promise<ChaveValorDado[]> => {
       let lista: ChaveValorDado[] | undefined;
@@ -156,12 +187,125 @@ export class ComandexPage extends Tela {
     await this.lerConfiguracao().catch(() => undefined);
     this.listaAcoesMesa = prompts(PROMPTS_LANCAMENTO);
     this.listaJuntarMesa = prompts(PROMPTS_JUNCAO);
-    this.comecarNovamente();
+    const pedido = await oferta;
+    this.reiniciar();
+    if (pedido) this.restaurar(pedido);
+    this.abrindo = false;
     if (ilegivel) this.exibirInfo(DICIONARIO_ILEGIVEL);
-    if (this.mesaInicial) {
+    if (this.mesaInicial && !pedido) {
       void this.digitar(this.mesaInicial);
       await this.enter();
     }
+  }
+
+  // ---- the order kept in the store ----
+
+  /** The offer's question (it stays while the dialog closes). */
+  get textoOferta(): string {
+    return `Recuperar o pedido não enviado da MESA ${this.mesaOfertada}?`;
+  }
+
+  /**
+   * The kept order of this user, offered before anything else; it settles with the order to restore.
+   * "NÃO" drops it; leaving the screen before answering keeps it for the next time.
+   */
+  private async oferecerPedidoGuardado(): Promise<PedidoGuardado | undefined> {
+    let pedido: PedidoGuardado | undefined;
+    try {
+      pedido = await buscarPedidoGuardado();
+    } catch {
+      return undefined;
+    }
+    if (pedido === undefined) this.guardadoUltimo = '';
+    if (pedido === undefined || pedido.usuario !== usuarioAtual() || this.encerrada) return undefined;
+    this.ofertaRecuperar = this.mesaOfertada = pedido.mesa;
+    this.notificar();
+    const sim = await new Promise<boolean | undefined>((r) => (this.responderOferta = r));
+    if (sim === true) return pedido;
+    if (sim === false) await this.gravar('');
+    return undefined;
+  }
+
+  /** "SIM" or "NÃO" of the offer. */
+  responderRecuperar(sim: boolean): void {
+    this.fecharOferta(sim);
+  }
+
+  private fecharOferta(sim: boolean | undefined): void {
+    const responder = this.responderOferta;
+    if (responder === undefined) return;
+    this.responderOferta = undefined;
+    this.ofertaRecuperar = undefined;
+    this.notificar();
+    responder(sim);
+  }
+
+  /** Brings back the kept state, so that "Concluir" sends what it would have sent. */
+  private restaurar(p: PedidoGuardado): void {
+    this.info.modo = p.modo;
+    this.info.passo = p.passo;
+    this.info.mesa = p.mesa;
+    this.info.mesaAberta = p.mesaAberta;
+    this.info.sequencia = p.sequencia;
+    this.info.itens = p.itens;
+    this.info.digitado = '';
+    this.obsPendente = p.obsPendente ?? undefined;
+    this.multiplicador = p.multiplicador;
+    this.digitandoQuantidade = false;
+    this.textoMesa = p.textoMesa;
+    this.acaoConcluir = p.conclusaoPendente
+      ? AcaoIdempotente.retomar(p.conclusaoPendente)
+      : new AcaoIdempotente();
+    this.guardadoUltimo = textoPedidoGuardado(p);
+    this.exibirTitulo();
+    this.exibirInfo(this.acaoConcluir.pendente ? ENVIO_NAO_CONFIRMADO : '');
+  }
+
+  /** What is kept: an order with a table and something to send for it; none otherwise. */
+  private pedidoAtual(): PedidoGuardado | undefined {
+    const mesa = this.info.mesa ?? '';
+    if (this.info.modo === Modo.IMPRESSAO || mesa === '') return undefined;
+    if (!this.itens.some((i) => i.chave !== 'mesa' && i.chave !== 'mesa1')) return undefined;
+    return {
+      usuario: usuarioAtual(),
+      modo: this.info.modo,
+      passo: this.info.passo,
+      mesa,
+      mesaAberta: this.info.mesaAberta,
+      sequencia: this.info.sequencia,
+      itens: this.itens,
+      obsPendente: this.obsPendente ?? null,
+      multiplicador: this.multiplicador,
+      textoMesa: this.textoMesa,
+      conclusaoPendente: this.acaoConcluir.tentativaPendente ?? null,
+    };
+  }
+
+  /** Keeps the order as it stands now (or nothing, when there is none to keep). */
+  private async guardarPedido(): Promise<void> {
+    if (this.abrindo || this.encerrada) return;
+    const pedido = this.pedidoAtual();
+    await this.gravar(pedido ? textoPedidoGuardado(pedido) : '');
+  }
+
+  /** Writes the kept order's text; a store that fails leaves the entry working. */
+  private async gravar(texto: string): Promise<void> {
+    if (texto === this.guardadoUltimo) return;
+    this.guardadoUltimo = texto;
+    try {
+      await gravarPedidoGuardado(texto);
+    } catch {
+      this.guardadoUltimo = undefined;
+    }
+  }
+
+  /** Leaving the screen drops the kept order, unless its offer was never answered. */
+  definirAberta(aberta: boolean): void {
+    super.definirAberta(aberta);
+    if (aberta) return;
+    this.encerrada = true;
+    if (this.responderOferta) this.fecharOferta(undefined);
+    else if (!this.abrindo) void this.gravar('');
   }
 
   /** Lookups by code, built once: the dictionaries do not change while the screen is open. */
@@ -279,6 +423,7 @@ export class ComandexPage extends Tela {
 
   /** A key (or a whole code from a pick list): appended to the typed text, then previewed. */
   digitar(tecla: string): Promise<void> {
+    if (this.abrindo) return Promise.resolve();
     return this.protegido(() => this.previsualizar(tecla));
   }
 
@@ -361,10 +506,18 @@ export class ComandexPage extends Tela {
 
   /** ENTER: checks what was typed against the current step, makes entries and moves on. */
   enter(): Promise<void> {
+    if (this.abrindo) return Promise.resolve();
+    if (this.acaoConcluir.pendente) {
+      // An entry added now would not go with the repeat of that conclude.
+      this.info.digitado = '';
+      this.exibirInfo(ENVIO_NAO_CONFIRMADO);
+      return Promise.resolve();
+    }
     return this.protegido(async () => {
       const antes = this.estado();
       const atalho = precisaAtalho(antes) ? await Util.getAcharAtendComandex() : false;
       await this.regrasEnter[regraEnter(this.estado(), atalho)]();
+      await this.guardarPedido();
     });
   }
 
@@ -431,10 +584,11 @@ export class ComandexPage extends Tela {
     this.itens.push(entrada('mesa', 0, texto));
     this.info.mesa = texto;
     this.exibirMesa();
-    await this.verificarMesaAberta(texto);
+    const verificada = await this.verificarMesaAberta(texto);
     this.limparDigitado();
     this.info.passo = Passo.PRODUTO;
-    this.exibirTitulo();
+    // A failed check keeps its text in the prompt line: the order goes on, the table's state unknown.
+    if (verificada) this.exibirTitulo();
     this.notificar();
   }
 
@@ -554,6 +708,7 @@ export class ComandexPage extends Tela {
   }
 
   backSpace(): void {
+    if (this.abrindo) return;
     const d = this.digitado;
     if (d === '') return;
     this.info.digitado = d.slice(0, -1);
@@ -562,15 +717,25 @@ export class ComandexPage extends Tela {
 
   /** The "*" key: the digits typed next are the item count of the next product. */
   quantidade(): void {
-    if (!aceitaQuantidade(this.info.modo, this.info.passo)) return;
+    if (this.abrindo || !aceitaQuantidade(this.info.modo, this.info.passo)) return;
     this.multiplicador = 1;
     this.digitandoQuantidade = true;
     this.exibirTitulo2('QUANTIDADE DESEJADA ?');
     this.exibirInfo('ENTRE COM QUANTIDADE DO PRODUTO');
   }
 
-  /** "Recomeçar": launch mode, table step, no entries. The pending observation and count stay. */
+  /**
+   * "Recomeçar": launch mode, table step, no entries. The pending observation and count stay; the kept
+   * order goes, and the next conclude is a new action.
+   */
   comecarNovamente(): void {
+    if (this.abrindo) return;
+    this.reiniciar();
+    this.acaoConcluir = new AcaoIdempotente();
+    void this.gravar('');
+  }
+
+  private reiniciar(): void {
     this.info.modo = Modo.LANCAMENTO;
     this.info.digitado = '';
     this.info.passo = Passo.MESA;
@@ -587,6 +752,7 @@ export class ComandexPage extends Tela {
   // ---- requests ----
 
   async concluir(): Promise<void> {
+    if (this.abrindo) return;
     await this.protegido(() => this.concluirLancamentoMesa());
   }
 
@@ -603,18 +769,34 @@ export class ComandexPage extends Tela {
       this.itens.push(entrada('acao', 0, String(this.info.modo)));
       this.exibirTitulo2('Processando...');
       this.exibirInfo('');
-      resposta = await new ComandexService().postMesa(this.itens);
+      resposta = await this.aguardar(new ComandexService().postMesa(this.itens, this.acaoConcluir));
     } finally {
       this.info.ocupado = false;
     }
     if (obter(resposta, () => true, this.erroNoPrompt)) this.comecarNovamente();
+    else await this.guardarPedido();
   }
 
-  /** Asks whether the table is open; a second ENTER meanwhile unblocks the keys instead. */
-  async verificarMesaAberta(referencia: string = this.digitado): Promise<void> {
+  /** A request of this screen: `aguardandoServidor` while it waits. */
+  private async aguardar<T>(pedido: Promise<T>): Promise<T> {
+    this.aguardandoServidor = true;
+    this.notificar();
+    try {
+      return await pedido;
+    } finally {
+      this.aguardandoServidor = false;
+      this.notificar();
+    }
+  }
+
+  /**
+   * Asks whether the table is open; a second ENTER meanwhile unblocks the keys instead. False after an
+   * error answer, whose text is then in the prompt line.
+   */
+  async verificarMesaAberta(referencia: string = this.digitado): Promise<boolean> {
     if (this.info.ocupado) {
       this.info.ocupado = false;
-      return;
+      return true;
     }
     this.info.ocupado = true;
     let resposta: unknown;
@@ -622,17 +804,18 @@ export class ComandexPage extends Tela {
       const pdv = await Util.getPDV();
       this.exibirTitulo2('Verificando mesa...');
       this.exibirInfo('');
-      resposta = await new ComandexService().getMesaAberta(referencia, pdv);
+      resposta = await this.aguardar(new ComandexService().getMesaAberta(referencia, pdv));
     } finally {
       this.info.ocupado = false;
     }
     const aberta = obter(resposta, (v) => v === true, this.erroNoPrompt);
-    if (aberta === undefined) return;
+    if (aberta === undefined) return false;
     this.info.mesaAberta = aberta;
     if (aberta) {
       this.exibirMesa();
       this.exibirInfo('MESA ABERTA');
     }
+    return true;
   }
 
   /** ENTER in print mode. After an error the keys stay blocked until the next ENTER. */
@@ -647,7 +830,8 @@ export class ComandexPage extends Tela {
     this.exibirTitulo2('Imprimindo...');
     this.exibirInfo('');
     const pdv = await Util.getPDV();
-    const resposta = await new ComandexService().getImprimirPreVenda(texto, pdv);
+    const acao = this.acoesImpressao.para(texto, pdv);
+    const resposta = await this.aguardar(new ComandexService().getImprimirPreVenda(texto, pdv, acao));
     if (!obter(resposta, () => true, this.erroNoPrompt)) return;
     this.comecarNovamente();
     this.info.ocupado = false;
@@ -658,7 +842,7 @@ export class ComandexPage extends Tela {
 
   /** "Imprimir": print mode, at the table step only. */
   listagem(): void {
-    if (this.info.passo !== Passo.MESA) return;
+    if (this.abrindo || this.info.passo !== Passo.MESA) return;
     this.comecarNovamente();
     this.info.modo = Modo.IMPRESSAO;
     this.exibirTitulo2('INFORME A MESA...');
@@ -667,7 +851,7 @@ export class ComandexPage extends Tela {
 
   /** "Juntar": join mode, at the table step only. */
   juntar(): void {
-    if (this.info.passo !== Passo.MESA) return;
+    if (this.abrindo || this.info.passo !== Passo.MESA) return;
     this.comecarNovamente();
     this.info.passo = PassoJuncao.ORIGEM;
     this.info.modo = Modo.JUNCAO;
@@ -677,6 +861,7 @@ export class ComandexPage extends Tela {
 
   /** The list icon: open tables at the table step, products or compositions at their steps. */
   async listaAct(): Promise<void> {
+    if (this.abrindo) return;
     switch (listaDoEstado(this.info.modo, this.info.passo)) {
       case 'mesas': {
         const mesa = await Navegacao.abrir(new PreVendasListaPage(true));
@@ -696,7 +881,7 @@ export class ComandexPage extends Tela {
 
   /** The person icon: an attendant from the list, previewed; ENTER confirms it. */
   async listaGarcomAct(): Promise<void> {
-    if (!aceitaGarcom(this.info.modo, this.info.passo)) return;
+    if (this.abrindo || !aceitaGarcom(this.info.modo, this.info.passo)) return;
     await this.escolher(new ExibirListaPage('Garçons', NomeDics.listaAtendentes), (r) => r.img);
   }
 
@@ -709,6 +894,7 @@ export class ComandexPage extends Tela {
 
   /** "Receber": sends what was entered, then the payment of the table (administrators only). */
   async pagAct(): Promise<void> {
+    if (this.abrindo) return;
     if (!Util.temPerfil()) {
       this.exibirInfo('APENAS ADM. PODE EXECUTAR AÇÃO');
       return;
@@ -724,9 +910,11 @@ export class ComandexPage extends Tela {
 
   /** "Obs": an observation for the next product; remembered among the last five. */
   async addObs(): Promise<void> {
+    if (this.abrindo) return;
     const texto = await Navegacao.abrir(new AddObsPage(this.obsPendente));
     if (texto === undefined || texto === '') return;
     this.obsPendente = texto;
+    await this.guardarPedido();
     const sqlite = new SQLiteUtil();
     let guardadas: ChaveValorDado2[];
     try {
@@ -737,4 +925,9 @@ export class ComandexPage extends Tela {
     const nova = incluirObservacao(guardadas, texto);
     if (nova) sqlite.setConfig(NomeDics.listaObs, nova).catch(() => undefined);
   }
+}
+
+/** The login the kept order belongs to. */
+function usuarioAtual(): string {
+  return Constantes.usuario?.usuario ?? '';
 }

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonAlert, IonIcon } from '@ionic/react';
 import { cash, checkmark, list, person, print, reorderFour, refresh, text } from 'ionicons/icons';
 import {
   memo,
@@ -13,7 +13,14 @@ import { AppLayout } from '../widget/app_layout';
 import { navegador } from '../widget/app_route';
 import type { PropsView } from '../widget/registro_views';
 import { useTela } from '../widget/use_tela';
-import { BotaoMenu2, ContainerValor, NavBar, TextoValor } from '../widget/widgets';
+import {
+  AGUARDANDO_RETAGUARDA,
+  BotaoMenu2,
+  ContainerValor,
+  NavBar,
+  TextoValor,
+  useEsperaLonga,
+} from '../widget/widgets';
 import type { ComandexPage } from './comandex_page';
 import { QUANTIDADE, TECLADO, teclaFisica, type Tecla } from './teclas';
 import './comandex.css';
@@ -111,12 +118,32 @@ const Lateral = memo(function Lateral({
   );
 });
 
+/**
+ * The offer of an order kept from an earlier run. A tap outside does not close it; closed any other way
+ * (Back) it restores the order, which "Recomeçar" can still drop, rather than throw it away.
+ */
+function OfertaRecuperar({ tela }: { tela: ComandexPage }) {
+  return (
+    <IonAlert
+      isOpen={tela.ofertaRecuperar !== undefined}
+      backdropDismiss={false}
+      message={tela.textoOferta}
+      buttons={[
+        { text: 'SIM', handler: () => tela.responderRecuperar(true) },
+        { text: 'NÃO', handler: () => tela.responderRecuperar(false) },
+      ]}
+      onDidDismiss={() => tela.responderRecuperar(true)}
+    />
+  );
+}
+
 export default function ComandexPageView({ tela }: PropsView<ComandexPage>) {
   useTela(tela);
   useTeclasFisicas(tela);
   const lista = useCallback(() => void tela.listaAct(), [tela]);
   const garcons = useCallback(() => void tela.listaGarcomAct(), [tela]);
   const concluir = useCallback(() => void tela.concluir(), [tela]);
+  const esperaLonga = useEsperaLonga(tela.aguardandoServidor);
   return (
     <AppLayout
       navBar={<NavBar titulo={tela.textoMesa} tela={tela} acaoSalvar={concluir} />}
@@ -152,13 +179,19 @@ export default function ComandexPageView({ tela }: PropsView<ComandexPage>) {
               <ContainerValor
                 altura={50}
                 status="Informação"
-                textoValor={<TextoValor texto={tela.textoInfo} tamanhoFonte={16} />}
+                textoValor={
+                  <TextoValor
+                    texto={esperaLonga ? AGUARDANDO_RETAGUARDA : tela.textoInfo}
+                    tamanhoFonte={16}
+                  />
+                }
               />
             </div>
             <Lateral nome="Garçons" icone={person} acao={garcons} />
           </div>
           <Pad tela={tela} />
           <Acoes tela={tela} />
+          <OfertaRecuperar tela={tela} />
         </div>
       }
     />

@@ -2,6 +2,7 @@ import { GetObjUtil } from '../../helpers/get_obj_util';
 import { Util } from '../../helpers/util';
 import { VisualUtil } from '../../helpers/visual_util';
 import { ListaDado } from '../../my_models/lista_dado';
+import { AcoesIdempotentes } from '../../services/acao_idempotente';
 import { obter } from '../../services/base_service';
 import { CupomFiscalVendaService } from '../../services/cupom_fiscal_venda_service';
 import { Navegacao } from '../widget/app_route';
@@ -49,6 +50,8 @@ export class PagamentoPage extends Tela<boolean> {
   /** The money fields' texts. */
   readonly campos: Record<Forma, string> = { din: '0,00', pix: '0,00', deb: '0,00', cred: '0,00' };
   readonly iniciado: Promise<void>;
+  /** One payment action per set of parts sent. */
+  private readonly acoes = new AcoesIdempotentes();
 
   constructor(readonly referencia?: string) {
     super();
@@ -159,7 +162,9 @@ export class PagamentoPage extends Tela<boolean> {
     try {
       const ecf = await Util.getECF();
       const partes = ORDEM_ENVIO.filter((f) => this.valores[f] > 0).map((f) => this.partes[f]);
-      resposta = await new CupomFiscalVendaService().gerarVendaByPreVenda(this.referencia ?? '', ecf, partes);
+      const referencia = this.referencia ?? '';
+      const acao = this.acoes.para(referencia, ecf, partes);
+      resposta = await new CupomFiscalVendaService().gerarVendaByPreVenda(referencia, ecf, partes, acao);
     } catch (e) {
       VisualUtil.exibirAlerta(e instanceof Error ? e.message : e, this.chaveTela);
       return;

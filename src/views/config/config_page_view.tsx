@@ -46,6 +46,7 @@ function Campo({ rotulo, valor, digitar, seguir, ultimo, campo, menor }: PropsCa
   );
 }
 
+/** A check box whose whole row, label included, is its target. */
 function Caixa({
   rotulo,
   marcado,
@@ -56,17 +57,15 @@ function Caixa({
   marcar: (v: boolean) => void;
 }) {
   return (
-    <div className="config-linha">
-      <IonCheckbox
-        className="config-caixa"
-        labelPlacement="start"
-        justify="start"
-        checked={marcado}
-        onIonChange={(e) => marcar(e.detail.checked)}
-      >
-        {rotulo}
-      </IonCheckbox>
-    </div>
+    <IonCheckbox
+      className="config-caixa"
+      labelPlacement="start"
+      justify="start"
+      checked={marcado}
+      onIonChange={(e) => marcar(e.detail.checked)}
+    >
+      {rotulo}
+    </IonCheckbox>
   );
 }
 

@@ -3,6 +3,7 @@ import { VisualUtil } from '../../helpers/visual_util';
 import { DeleteMesaModel } from '../../models/delete_mesa_model';
 import type { ItemMesaModel } from '../../models/item_mesa_model';
 import { MesaModel } from '../../models/mesa_model';
+import { AcoesIdempotentes } from '../../services/acao_idempotente';
 import { obter } from '../../services/base_service';
 import { PreVendasService } from '../../services/pre_vendas_service';
 import { ComandexPage } from '../comandex/comandex_page';
@@ -55,6 +56,8 @@ export class PreVendaDetaPage extends Tela {
   private emCurso = 0;
   /** Number of the load asked last; only its answer is shown. */
   private ultimaCarga = 0;
+  /** The removals: one action per item line and quantity. */
+  private readonly acoes = new AcoesIdempotentes();
 
   /** `referencia` is the table's name, by which the server knows it. */
   constructor(public referencia: string) {
@@ -203,7 +206,8 @@ export class PreVendaDetaPage extends Tela {
     modelo.idItensPreVenda = item.idItensPreVenda;
     modelo.quant = quantidade;
     this.comecar();
-    const resposta = await new PreVendasService().postDelItemMesaDado(modelo);
+    const acao = this.acoes.para(item.idPreVenda, item.idItensPreVenda, quantidade);
+    const resposta = await new PreVendasService().postDelItemMesaDado(modelo, acao);
     this.terminar();
     if (obter(resposta, () => true, this.chaveTela) === undefined) return;
     await this.get();

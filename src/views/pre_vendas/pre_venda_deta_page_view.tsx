@@ -26,6 +26,7 @@ function AlertaQuantidade({ tela }: { tela: PreVendaDetaPage }) {
       backdropDismiss={false}
       cssClass="lista-alerta-remover pre-venda-alerta-quantidade"
       message="Deseja remover quantos itens ?"
+      htmlAttributes={{ 'aria-label': 'Deseja remover quantos itens ?' }}
       inputs={[
         {
           name: 'quantidade',
@@ -71,17 +72,19 @@ export default function PreVendaDetaPageView({ tela }: PropsView<PreVendaDetaPag
         <>
           {tela.carregando ? <IndicadorCarregando /> : null}
           <Rolagem>
-            {tela.itens.map((item, i) => (
-              <LinhaAcoes
-                key={item.idItensPreVenda ?? `i${i}`}
-                icone={<IconeLinha icone={browsers} />}
-                acoes={<BotaoRemover acao={() => tela.deleteItem(item)} />}
-              >
-                <span className="pre-venda-descricao">{item.descricao ?? ''}</span>
-                <b className="pre-venda-valor">{Util.formatarNumeroRS(item.totLiquidoPreVenda)}</b>
-                <span className="pre-venda-quant">{exibirQuantidade(item.quant)}</span>
-              </LinhaAcoes>
-            ))}
+            <div role="list">
+              {tela.itens.map((item, i) => (
+                <LinhaAcoes
+                  key={item.idItensPreVenda ?? `i${i}`}
+                  icone={<IconeLinha icone={browsers} />}
+                  acoes={<BotaoRemover acao={() => tela.deleteItem(item)} />}
+                >
+                  <span className="pre-venda-descricao">{item.descricao ?? ''}</span>
+                  <b className="pre-venda-valor">{Util.formatarNumeroRS(item.totLiquidoPreVenda)}</b>
+                  <span className="pre-venda-quant">{exibirQuantidade(item.quant)}</span>
+                </LinhaAcoes>
+              ))}
+            </div>
           </Rolagem>
           <div className="pre-venda-rodape">
             {tela.exibirAtendente ? (

@@ -1,4 +1,5 @@
 import { NumeroPreVendaModel } from '../../models/numero_pre_venda_model';
+import type { AcaoIdempotente } from '../../services/acao_idempotente';
 import { PreVendasService } from '../../services/pre_vendas_service';
 import { Navegacao } from '../widget/app_route';
 import { TelaLista, lerLinhas, type Lido } from '../widget/tela_lista';
@@ -48,9 +49,9 @@ export class PreVendasListaPage extends TelaLista<NumeroPreVendaModel, NumeroPre
     return lerLinhas(resposta, NumeroPreVendaModel.fromJson);
   }
 
-  protected removerNoServidor(item: NumeroPreVendaModel): Promise<unknown> {
+  protected removerNoServidor(item: NumeroPreVendaModel, acao: AcaoIdempotente): Promise<unknown> {
     // Every table read from the server has its pre-sale id.
-    return new PreVendasService().getDelMesaDado(item.idPreVenda ?? 0n);
+    return new PreVendasService().getDelMesaDado(item.idPreVenda ?? 0n, acao);
   }
 
   async itemSel(item: NumeroPreVendaModel): Promise<void> {

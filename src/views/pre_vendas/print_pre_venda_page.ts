@@ -1,5 +1,6 @@
 import { GetObjUtil } from '../../helpers/get_obj_util';
 import type { ChaveValorDado2 } from '../../my_models/chave_valor_dado2';
+import { AcoesIdempotentes } from '../../services/acao_idempotente';
 import { obter } from '../../services/base_service';
 import { PreVendasService } from '../../services/pre_vendas_service';
 import { Navegacao } from '../widget/app_route';
@@ -21,6 +22,8 @@ export class PrintPreVendaPage extends Tela {
   ];
   opcaoSelecionada: ChaveValorDado2 | undefined = undefined;
   salvando = false;
+  /** One print action per option. */
+  private readonly acoes = new AcoesIdempotentes();
 
   constructor(readonly idPreVenda: bigint) {
     super();
@@ -49,8 +52,9 @@ export class PrintPreVendaPage extends Tela {
 
   private pedido(o: ChaveValorDado2 | undefined): (() => Promise<unknown>) | undefined {
     const servico = new PreVendasService();
-    if (o?.chave === '1') return () => servico.getImprimirPreVenda(this.idPreVenda);
-    if (o?.chave === '2') return () => servico.getReImprimirPreVendaCozinha(this.idPreVenda);
+    const acao = () => this.acoes.para(o?.chave);
+    if (o?.chave === '1') return () => servico.getImprimirPreVenda(this.idPreVenda, acao());
+    if (o?.chave === '2') return () => servico.getReImprimirPreVendaCozinha(this.idPreVenda, acao());
     return undefined;
   }
 }

@@ -1,4 +1,5 @@
 import { VisualUtil } from '../../helpers/visual_util';
+import { AcoesIdempotentes } from '../../services/acao_idempotente';
 import { obter } from '../../services/base_service';
 import { PreVendasService } from '../../services/pre_vendas_service';
 import { Navegacao } from '../widget/app_route';
@@ -11,6 +12,8 @@ export class RenomearPreVendaPage extends Tela<string> {
   readonly titulo = 'Renomear';
   nomeNovo: string;
   salvando = false;
+  /** One rename action per name asked for. */
+  private readonly acoes = new AcoesIdempotentes();
 
   constructor(readonly nomeAtual: string) {
     super();
@@ -32,7 +35,11 @@ export class RenomearPreVendaPage extends Tela<string> {
     const nome = this.nomeNovo;
     this.salvando = true;
     this.notificar();
-    const resposta = await new PreVendasService().getAlterarNomeMesa(this.nomeAtual, nome);
+    const resposta = await new PreVendasService().getAlterarNomeMesa(
+      this.nomeAtual,
+      nome,
+      this.acoes.para(this.nomeAtual, nome),
+    );
     this.salvando = false;
     this.notificar();
     if (obter(resposta, () => true, this.chaveTela) === undefined) return;

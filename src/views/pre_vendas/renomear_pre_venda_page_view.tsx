@@ -20,7 +20,8 @@ export default function RenomearPreVendaPageView({ tela }: PropsView<RenomearPre
               <IonIcon icon={bed} aria-hidden="true" />
             </span>
             <span className="pre-vendas-cabecalho-texto">Renomear</span>
-            {tela.salvando ? <IndicadorCarregando /> : null}
+            {/* The indicator beside the save button says what it waits for. */}
+            {tela.salvando ? <IndicadorCarregando semAviso /> : null}
           </div>
           <hr className="pre-vendas-divisor" />
           <div className="pre-vendas-renomear">

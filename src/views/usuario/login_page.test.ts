@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constantes } from '../../config/constantes';
 import { SQLiteUtil } from '../../helpers/sqlite_util';
 import { UsuarioLoginDado } from '../../models/usuario_login_dado';
@@ -159,6 +159,33 @@ describe('LoginPage.getDadosIniciais', () => {
     expect(pilha()).toEqual(['LoginPage', 'ConfigPage']);
     expect(await login.iniciado).toBe(true);
     expect(pilha()).toEqual(['HomePage']);
+  });
+
+  it('a login by hand while the start-up read waits for the store keeps login under the one home screen', async () => {
+    // The store answers only once the login by hand has its server answer (a slow store on a busy phone).
+    await new SQLiteUtil().openConn();
+    const conexao = SQLiteUtil.database!;
+    let abrir!: () => void;
+    SQLiteUtil.database = new Promise<void>((r) => (abrir = r)).then(() => conexao);
+    const login = new LoginPage();
+    navegador.iniciar(login);
+    login.digitarUsuario('ana');
+    login.digitarSenha('x');
+    const acesso = login.acessar();
+    await vi.waitFor(() => expect(login.carregando).toBe(false));
+    abrir();
+    await acesso;
+    expect(await login.iniciado).toBe(false);
+    expect(pilha()).toEqual(['LoginPage', 'HomePage']);
+    const home = topo<HomePage>();
+    await home.iniciado.then(() => home.sincronizacao);
+  });
+
+  it('a read that ends after a login typed meanwhile opens no second home screen', async () => {
+    const login = await abrirLogin();
+    await entrar(login, 'ana', '1');
+    expect(await login.getDadosIniciais()).toBe(false);
+    expect(pilha()).toEqual(['LoginPage', 'HomePage']);
   });
 
   it.each([

@@ -19,6 +19,8 @@ export class LoginPage extends Tela {
   carregando = false;
   /** The start-up read; settles true when it moved on to the home screen. */
   readonly iniciado: Promise<boolean>;
+  /** A login by hand went out: the start-up read no longer moves on by itself. */
+  private entrouPorMao = false;
 
   constructor() {
     super();
@@ -42,12 +44,14 @@ export class LoginPage extends Tela {
       const endServ = await sqlite.getConfig(NomeDics.endServ);
       if (endServ !== '') Constantes.ENDERECO_SERVIDOR_BASE = endServ;
       const u = await sqlite.getConfig('u');
-      if (u === '') return false;
+      // A store slow to open may answer after the user has logged in here: that login stands.
+      if (u === '' || Constantes.usuario !== undefined) return false;
       guardado = UsuarioLoginDado.fromJson(decodificarJson(u));
     } catch {
       // An unreadable store or stored user leaves the login form on screen.
       return false;
     }
+    if (this.entrouPorMao) return false;
     Constantes.usuario = guardado;
     // Home takes the login screen's place, also when another screen was opened above it meanwhile.
     void Navegacao.substituir(this, new HomePage());
@@ -68,6 +72,7 @@ export class LoginPage extends Tela {
     dado.senha = this.senha;
     if (this.carregando) return;
 
+    this.entrouPorMao = true;
     this.carregando = true;
     this.notificar();
     const resposta = await new UsuarioService().login(dado);

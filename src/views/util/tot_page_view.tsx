@@ -3,6 +3,7 @@ import { list } from 'ionicons/icons';
 import { Util } from '../../helpers/util';
 import { AppLayout } from '../widget/app_layout';
 import { chaveEstavel } from '../widget/chave_estavel';
+import { corTexto } from '../widget/cores';
 import type { PropsView } from '../widget/registro_views';
 import { useTela } from '../widget/use_tela';
 import { LinhaLista, NavBar, Rolagem } from '../widget/widgets';
@@ -24,7 +25,7 @@ export default function TotPageView({ tela }: PropsView<TotPage>) {
           ) : null}
           <Rolagem>
             {tela.lista.map((r) => {
-              const color = Util.getCor(r.corFonte);
+              const color = corTexto(Util.getCor(r.corFonte));
               return (
                 <LinhaLista key={chaveEstavel(r)} onClick={() => tela.itemSel(r)}>
                   <span className="tot-chave" style={{ color }}>

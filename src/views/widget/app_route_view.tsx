@@ -1,6 +1,7 @@
 import { IonNav, IonProgressBar, useIonToast } from '@ionic/react';
 import { createElement, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
-import { navegador, type MudancaPilha } from './app_route';
+import { navegador } from './app_route';
+import { HostPilha, type PilhaPaginas } from './host_navegacao';
 import { viewDe } from './registro_views';
 import type { QualquerTela } from './tela';
 import { useTela } from './use_tela';
@@ -65,6 +66,36 @@ const montarPagina = (p: { tela: QualquerTela }) => <PaginaTela tela={p.tela} />
 
 type Vista = { params?: { tela?: QualquerTela } };
 
+/** IonNav seen through the host's interface: one page per screen object. */
+function pilhaDoIonNav(nav: HTMLIonNavElement): PilhaPaginas {
+  const semAnimacao = { animated: false };
+  const pagina = (tela: QualquerTela) => ({ tela });
+  return {
+    getLength: () => nav.getLength(),
+    getByIndex: async (i) => ((await nav.getByIndex(i)) as Vista | undefined)?.params?.tela,
+    setRoot: (tela) => nav.setRoot(montarPagina, pagina(tela), semAnimacao),
+    push: (tela) => nav.push(montarPagina, pagina(tela)),
+    insert: (i, tela) => nav.insert(i, montarPagina, pagina(tela), semAnimacao),
+    pop: () => nav.pop(),
+    removeIndex: (inicio, quantidade) => nav.removeIndex(inicio, quantidade, semAnimacao),
+    aoMudar: (ouvinte) => {
+      nav.addEventListener('ionNavDidChange', ouvinte);
+      return () => nav.removeEventListener('ionNavDidChange', ouvinte);
+    },
+  };
+}
+
+/** Only the top page is reachable: the ones below stay alive but inert and hidden from assistive tech. */
+function esconderAbaixo(nav: HTMLIonNavElement): void {
+  const paginas = [...nav.children].filter((e) => e.classList.contains('ion-page'));
+  paginas.forEach((p, i) => {
+    const topo = i === paginas.length - 1;
+    p.toggleAttribute('inert', !topo);
+    if (topo) p.removeAttribute('aria-hidden');
+    else p.setAttribute('aria-hidden', 'true');
+  });
+}
+
 /** Follows the page stack with the toolkit's animated stack (slide-in, swipe-back). */
 export function HostNavegacao() {
   const ref = useRef<HTMLIonNavElement>(null);
@@ -72,73 +103,14 @@ export function HostNavegacao() {
   useEffect(() => {
     const nav = ref.current;
     if (!nav) return;
-    let fila: Promise<unknown> = Promise.resolve();
-    // Screens already handed to the toolkit's stack.
-    const naVista = new Set<QualquerTela>();
-    // Only the top page is reachable: the ones below stay alive but inert and hidden from assistive tech.
-    const esconderAbaixo = () => {
-      const paginas = [...nav.children].filter((e) => e.classList.contains('ion-page'));
-      paginas.forEach((p, i) => {
-        const topo = i === paginas.length - 1;
-        p.toggleAttribute('inert', !topo);
-        if (topo) p.removeAttribute('aria-hidden');
-        else p.setAttribute('aria-hidden', 'true');
-      });
-    };
-    const emOrdem = (passo: () => Promise<unknown>) => {
-      fila = fila
-        .then(passo)
-        .catch(() => undefined)
-        .then(esconderAbaixo);
-    };
-    const telasNaVista = async (): Promise<(QualquerTela | undefined)[]> => {
-      const n = await nav.getLength();
-      const telas: (QualquerTela | undefined)[] = [];
-      for (let i = 0; i < n; i++) telas.push(((await nav.getByIndex(i)) as Vista | undefined)?.params?.tela);
-      return telas;
-    };
-    const aplicar = (m: MudancaPilha) => {
-      emOrdem(async () => {
-        if (m.tipo === 'abrir') {
-          // Skip screens already shown (the host may be mounted twice in development).
-          const telas = await telasNaVista();
-          if (!m.rota.page.estaAberta || telas.includes(m.rota.page)) return;
-          naVista.add(m.rota.page);
-          if (telas.length === 0)
-            return nav.setRoot(montarPagina, { tela: m.rota.page }, { animated: false });
-          return nav.push(montarPagina, { tela: m.rota.page });
-        }
-        if (m.tipo === 'fechar' && m.origemVisual) return;
-        const saindo = m.tipo === 'fechar' ? [m.rota.page] : m.rotas.map((r) => r.page);
-        for (const tela of saindo) {
-          naVista.delete(tela);
-          const telas = await telasNaVista();
-          const i = telas.indexOf(tela);
-          if (i < 0) continue;
-          if (m.tipo === 'fechar' && i === telas.length - 1) await nav.pop();
-          else await nav.removeIndex(i, 1, { animated: false });
-        }
-      });
-    };
-    // A swipe from the edge pops the toolkit's stack by itself: close that screen without a value.
-    const aoMudar = () => {
-      emOrdem(async () => {
-        const vivas = new Set(await telasNaVista());
-        for (const r of [...navegador.pilha].reverse()) {
-          if (naVista.has(r.page) && !vivas.has(r.page)) {
-            naVista.delete(r.page);
-            navegador.pop(undefined, r.page, true);
-          }
-        }
-      });
-    };
-    nav.addEventListener('ionNavDidChange', aoMudar);
-    for (const r of navegador.pilha) aplicar({ tipo: 'abrir', rota: r });
-    const desligar = navegador.assinar(aplicar);
+    const host = new HostPilha(navegador, pilhaDoIonNav(nav), {
+      // A failed page change leaves the screens as the toolkit has them; say so where support looks.
+      aoFalhar: (falha) => console.error(falha.message, falha.causa),
+      aposMudar: () => esconderAbaixo(nav),
+    });
     const desligarVoltar = ligarVoltarSistema();
     return () => {
-      nav.removeEventListener('ionNavDidChange', aoMudar);
-      desligar();
+      host.parar();
       desligarVoltar();
     };
   }, []);

@@ -19,3 +19,18 @@ export const corRotuloMenu = '#6B6B6B';
 export const verde = '#4CAF50';
 export const cinza = '#9E9E9E';
 export const vermelho = '#F44336';
+
+/** Shades of the palette's light colours that read as text on white (at least 4.5:1), same hue. */
+const TEXTO_LEGIVEL: Readonly<Record<string, string>> = {
+  '#F44336': '#C62828',
+  '#2196F3': '#1565C0',
+  '#4CAF50': '#2E7D32',
+  '#FFEB3B': '#7A5F00',
+  '#FF9800': '#B45309',
+  '#607D8B': '#455A64',
+};
+
+/** The colour to draw text in for a palette colour (a total's or a table's colour). */
+export function corTexto(cor: string): string {
+  return TEXTO_LEGIVEL[cor.toUpperCase()] ?? cor;
+}

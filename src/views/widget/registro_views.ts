@@ -17,6 +17,11 @@ export function registrarView<T extends QualquerTela>(
   registro.set(classe, carregar as unknown as Carregar);
 }
 
+/** Whether a view was registered for exactly this screen class. */
+export function temView(classe: ClasseTela): boolean {
+  return registro.has(classe);
+}
+
 export function viewDe(
   tela: QualquerTela,
 ): LazyExoticComponent<ComponentType<PropsView<QualquerTela>>> | undefined {

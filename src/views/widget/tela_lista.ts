@@ -1,6 +1,7 @@
 import { FALHA_LER_ARMAZENAMENTO } from '../../helpers/sqlite_util';
 import { Util } from '../../helpers/util';
 import { VisualUtil } from '../../helpers/visual_util';
+import { AcoesIdempotentes, type AcaoIdempotente } from '../../services/acao_idempotente';
 import { obter } from '../../services/base_service';
 import type { ChaveValorDado } from '../../my_models/chave_valor_dado';
 import { lerElementos } from '../../my_models/leitura';
@@ -52,6 +53,8 @@ export abstract class TelaLista<T, R = void> extends Tela<R> {
   confirmandoRemocao = false;
   /** The load started on open. */
   iniciado: Promise<void> = Promise.resolve();
+  /** The row actions that change data (a removal, a print), one per row acted on. */
+  protected readonly acoes = new AcoesIdempotentes();
 
   /** Stable key of a row (its record's id), for the view. */
   abstract chave(item: T): string;
@@ -62,8 +65,8 @@ export abstract class TelaLista<T, R = void> extends Tela<R> {
   /** The rows of an answer that passed the error rule; throws when it is not one of this screen's lists. */
   protected abstract ler(resposta: unknown): Lido<T>;
 
-  /** The screen's delete request. Screens that delete override it. */
-  protected removerNoServidor(_item: T): Promise<unknown> {
+  /** The screen's delete request, sent as `acao`. Screens that delete override it. */
+  protected removerNoServidor(_item: T, _acao: AcaoIdempotente): Promise<unknown> {
     return Promise.resolve({ erros: 'Operação não disponível' });
   }
 
@@ -134,7 +137,7 @@ export abstract class TelaLista<T, R = void> extends Tela<R> {
     if (item === undefined) return;
     this.carregando = true;
     this.notificar();
-    const resposta = await this.removerNoServidor(item);
+    const resposta = await this.removerNoServidor(item, this.acoes.para('remover', this.chave(item)));
     this.carregando = false;
     this.notificar();
     if (obter(resposta, () => true, this.chaveTela) === undefined) return;
@@ -151,8 +154,8 @@ export abstract class TelaListaTotais<T> extends TelaLista<T> {
   totalGeral = 0;
   exibirTotal = false;
 
-  /** The screen's print request for a row. */
-  protected abstract pedirImpressao(item: T): Promise<unknown>;
+  /** The screen's print request for a row, sent as `acao`. */
+  protected abstract pedirImpressao(item: T, acao: AcaoIdempotente): Promise<unknown>;
 
   protected receber(lido: Lido<T>): void {
     super.receber(lido);
@@ -179,7 +182,7 @@ export abstract class TelaListaTotais<T> extends TelaLista<T> {
     if (this.carregando) return;
     this.carregando = true;
     this.notificar();
-    const resposta = await this.pedirImpressao(item);
+    const resposta = await this.pedirImpressao(item, this.acoes.para('imprimir', this.chave(item)));
     this.carregando = false;
     this.notificar();
     obter(resposta, () => true, this.chaveTela);

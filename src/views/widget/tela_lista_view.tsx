@@ -77,6 +77,8 @@ export function AlertaRemover({ aberto, responder, textos = ['SIM', 'NÃO'] }: P
       backdropDismiss={false}
       cssClass="lista-alerta-remover"
       message="Deseja remover o item ?"
+      // A dialog without a header is named by its question.
+      htmlAttributes={{ 'aria-label': 'Deseja remover o item ?' }}
       buttons={[
         { text: textos[0], handler: () => responder(true) },
         { text: textos[1], role: 'cancel', handler: () => responder(false) },

@@ -1,9 +1,9 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { home, push, save } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Util } from '../../helpers/util';
 import { tocarInicio, tocarTitulo } from './acoes_nav_bar';
-import { gradientButton } from './cores';
+import { corTexto, gradientButton } from './cores';
 import type { QualquerTela } from './tela';
 import './kit.css';
 
@@ -166,7 +166,7 @@ export interface PropsNomeMesaWidget {
 
 /** A table's name in the table's colour. */
 export function NomeMesaWidget({ nome, tamanhoFonte = 20, cor }: PropsNomeMesaWidget) {
-  const color = cor === undefined || cor === null ? '#000000' : Util.getCorMesa(cor);
+  const color = cor === undefined || cor === null ? '#000000' : corTexto(Util.getCorMesa(cor));
   return (
     <span className="kit-nome-mesa" style={{ fontSize: tamanhoFonte, color }}>
       {nome}
@@ -218,11 +218,43 @@ export function LinhaLista({ onClick, icone, children, 'aria-label': rotulo }: P
   );
 }
 
-/** The busy indicator: a circular spinner. */
-export function IndicadorCarregando() {
+/** Said while a request has been waiting for the server longer than `ESPERA_LONGA_MS`. */
+export const AGUARDANDO_RETAGUARDA = 'Aguardando a retaguarda...';
+export const ESPERA_LONGA_MS = 2000;
+
+/** True once `ativo` has held for `ESPERA_LONGA_MS` without a break. */
+export function useEsperaLonga(ativo: boolean): boolean {
+  const [longa, setLonga] = useState(false);
+  useEffect(() => {
+    if (!ativo) return;
+    const espera = setTimeout(() => setLonga(true), ESPERA_LONGA_MS);
+    return () => {
+      clearTimeout(espera);
+      setLonga(false);
+    };
+  }, [ativo]);
+  return ativo && longa;
+}
+
+/** "Aguardando a retaguarda..." once `ativo` has held for two seconds; nothing before. */
+export function AvisoEspera({ ativo, className }: { ativo: boolean; className?: string }) {
+  const longa = useEsperaLonga(ativo);
+  return longa ? (
+    <span className={className ?? 'kit-carregando-texto'} role="status">
+      {AGUARDANDO_RETAGUARDA}
+    </span>
+  ) : null;
+}
+
+/**
+ * The busy indicator: a circular spinner, which says what it waits for once the wait grows long. Where
+ * there is no room beside it, `semAviso` leaves the text to an `AvisoEspera` of the screen's own.
+ */
+export function IndicadorCarregando({ semAviso = false }: { semAviso?: boolean }) {
   return (
     <div className="kit-carregando">
       <IonSpinner name="crescent" role="progressbar" aria-label="Carregando" />
+      <AvisoEspera ativo={!semAviso} />
     </div>
   );
 }
