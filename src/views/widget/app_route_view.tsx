@@ -2,8 +2,7 @@ import { IonNav, IonProgressBar, useIonToast } from '@ionic/react';
 import { createElement, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { navegador } from './app_route';
 import { HostPilha, type PilhaPaginas } from './host_navegacao';
-import { quandoOcioso } from '../../platform/ocioso';
-import { carregarViewsAdiante, viewDe } from './registro_views';
+import { viewDe } from './registro_views';
 import type { QualquerTela } from './tela';
 import { useTela } from './use_tela';
 import { ligarVoltarSistema } from './voltar_sistema';
@@ -110,8 +109,6 @@ export function HostNavegacao() {
       aposMudar: () => esconderAbaixo(nav),
     });
     const desligarVoltar = ligarVoltarSistema();
-    // The other screens' code arrives while the first screen waits for the user.
-    quandoOcioso(() => void carregarViewsAdiante().catch(() => undefined));
     return () => {
       host.parar();
       desligarVoltar();
