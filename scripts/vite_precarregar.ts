@@ -33,10 +33,12 @@ export function precarregar(modulos: string[]): Plugin {
         // In the order given: style sheets keep the order in which the entry asks for their modules.
         const achados = modulos.map((m) => {
           const id = path.resolve(raiz, m);
-          const p = [...pedacos.values()].find((c) => c.facadeModuleId === id);
-          if (!p) throw new Error(`precarregar: ${m} has no chunk of its own`);
-          return p;
+          return [...pedacos.values()].find((c) => c.facadeModuleId === id);
         });
+        // Another page built with this config (the bench's floor pages) has none of them.
+        if (achados.every((p) => p === undefined)) return;
+        const faltam = modulos.filter((_, i) => achados[i] === undefined);
+        if (faltam.length > 0) throw new Error(`precarregar: no chunk of its own for ${faltam.join(', ')}`);
         // The entry and its static imports are already in the page (its script and Vite's own links).
         const jaNaPagina = new Set([entrada.fileName, ...entrada.imports]);
         const scripts = new Set<string>();
@@ -49,7 +51,7 @@ export function precarregar(modulos: string[]): Plugin {
           for (const i of p?.imports ?? []) juntar(i);
           for (const css of p?.viteMetadata?.importedCss ?? []) estilos.add(css);
         };
-        for (const p of achados) juntar(p.fileName);
+        for (const p of achados) if (p) juntar(p.fileName);
         return [
           ...[...estilos].map((arquivo) => ({
             tag: 'link',
