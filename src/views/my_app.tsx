@@ -9,6 +9,7 @@ import './tema.css';
 import { ligarMensagens, navegador } from './widget/app_route';
 import { HostNavegacao } from './widget/app_route_view';
 import { LoginPage } from './usuario/login_page';
+import { HomePage } from './home_page';
 import './views';
 
 /** The root: the app frame titled "Vespane", first screen by the logged-in flag. */
@@ -24,8 +25,7 @@ export function montarApp(raiz: HTMLElement, logado: boolean): void {
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
   document.title = 'Vespane';
   ligarMensagens();
-  if (logado) void import('./home_page').then(({ HomePage }) => navegador.iniciar(new HomePage()));
-  else navegador.iniciar(new LoginPage());
+  navegador.iniciar(logado ? new HomePage() : new LoginPage());
   createRoot(raiz).render(
     <StrictMode>
       <MyApp />

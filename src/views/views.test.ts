@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import './views';
-import { carregarViewsAdiante, temView } from './widget/registro_views';
+import { temView } from './widget/registro_views';
 import { Tela } from './widget/tela';
 
 // Every screen module under src/views (a screen class lives in its `*_page.ts`), also the ones added later.
@@ -19,9 +19,6 @@ const bases = new Set(classes.map((c) => Object.getPrototypeOf(c.classe) as unkn
 const telas = classes.filter((c) => !bases.has(c.classe));
 
 describe('screen views', () => {
-  // The home screen's and the others' registrations arrive after the first screen.
-  beforeAll(() => carregarViewsAdiante());
-
   it('finds the screen classes', () => {
     expect(telas.map((t) => t.nome)).toEqual(expect.arrayContaining(['LoginPage', 'HomePage', 'ConfigPage']));
   });

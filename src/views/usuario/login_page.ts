@@ -8,21 +8,9 @@ import { UsuarioLoginDado } from '../../models/usuario_login_dado';
 import { obter } from '../../services/base_service';
 import { UsuarioService } from '../../services/usuario_service';
 import { ConfigPage } from '../config/config_page';
-import type { HomePage } from '../home_page';
+import { HomePage } from '../home_page';
 import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
-
-/**
- * The home screen's class. It and the screens it opens load apart from the first screen, which draws
- * without them; undefined when that code did not arrive.
- */
-async function classeHome(): Promise<typeof HomePage | undefined> {
-  try {
-    return (await import('../home_page')).HomePage;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The first screen: restores the server address, skips itself for a stored user, or logs in. */
 export class LoginPage extends Tela {
@@ -64,12 +52,9 @@ export class LoginPage extends Tela {
       return false;
     }
     if (this.entrouPorMao) return false;
-    const Home = await classeHome();
-    // Without the home screen's code the login form stays.
-    if (!Home || this.entrouPorMao) return false;
     Constantes.usuario = guardado;
     // Home takes the login screen's place, also when another screen was opened above it meanwhile.
-    void Navegacao.substituir(this, new Home());
+    void Navegacao.substituir(this, new HomePage());
     return true;
   }
 
@@ -108,9 +93,7 @@ export class LoginPage extends Tela {
     } catch {
       // The login goes on without a stored user.
     }
-    const Home = await classeHome();
-    // Without the home screen's code (the server went away meanwhile) "Login" may be pressed again.
-    if (Home) void Navegacao.abrirLimpando(new Home());
+    void Navegacao.abrirLimpando(new HomePage());
   }
 
   config(): void {

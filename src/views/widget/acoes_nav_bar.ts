@@ -1,4 +1,5 @@
 import { Constantes } from '../../config/constantes';
+import { HomePage } from '../home_page';
 import { Navegacao } from './app_route';
 import type { QualquerTela } from './tela';
 
@@ -7,12 +8,8 @@ export function tocarTitulo(tela: QualquerTela): void {
   Navegacao.fechar(tela);
 }
 
-/**
- * Home icon: only while a user is logged in, a new home screen with everything above the first screen gone.
- * Settles once it is open (its code loads apart from the first screen's).
- */
-export async function tocarInicio(): Promise<void> {
+/** Home icon: only while a user is logged in, a new home screen with everything above the first screen gone. */
+export function tocarInicio(): void {
   if (!Constantes.usuario) return;
-  const { HomePage } = await import('../home_page');
-  if (Constantes.usuario) void Navegacao.abrirLimpando(new HomePage());
+  void Navegacao.abrirLimpando(new HomePage());
 }

@@ -14,8 +14,6 @@ beforeEach(async () => {
 });
 
 class Primeira extends Tela {}
-class Outra extends Tela {}
-class SemView extends Tela {}
 
 const view = (texto: string) => ({ default: (() => texto) as ComponentType<{ tela: QualquerTela }> });
 
@@ -53,28 +51,5 @@ describe('views loaded apart from their screens', () => {
     const tela = new Primeira();
     expect(desenhadoJa(tela)).toContain('carregando');
     expect(await desenhadoAoFim(tela)).toBe('login');
-  });
-
-  it.each([
-    { caso: 'a screen registered later waits for its registration', tela: new Outra(), esperado: 'outra' },
-    { caso: 'a screen nobody registered draws nothing', tela: new SemView(), esperado: '' },
-  ])('$caso', async ({ tela, esperado }) => {
-    r.registrarViewsAdiante(async () => r.registrarView(Outra, () => Promise.resolve(view('outra'))));
-    expect(r.temView(Outra)).toBe(false);
-    expect(await desenhadoAoFim(tela)).toBe(esperado);
-    expect(r.temView(Outra)).toBe(true);
-  });
-
-  it('tries the later registrations again after their code failed to arrive', async () => {
-    let tentativas = 0;
-    r.registrarViewsAdiante(async () => {
-      if (++tentativas === 1) throw new Error('offline');
-      r.registrarView(Outra, () => Promise.resolve(view('outra')));
-    });
-    await expect(r.carregarViewsAdiante()).rejects.toThrow('offline');
-    await r.carregarViewsAdiante();
-    await r.carregarViewsAdiante();
-    expect(tentativas).toBe(2);
-    expect(r.temView(Outra)).toBe(true);
   });
 });

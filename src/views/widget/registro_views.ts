@@ -14,26 +14,6 @@ const registro = new Map<ClasseTela, Carregar>();
 const carregadas = new Map<ClasseTela, View>();
 const componentes = new Map<ClasseTela, View>();
 
-/** Registrations kept in a module loaded after the first screen (the screens' classes come with it). */
-let adiante: (() => Promise<unknown>) | undefined;
-let carregandoAdiante: Promise<unknown> | undefined;
-
-export function registrarViewsAdiante(carregar: () => Promise<unknown>): void {
-  adiante = carregar;
-}
-
-/** Loads the deferred registrations once (again after a failure); settles when they are in. */
-export function carregarViewsAdiante(): Promise<unknown> {
-  if (!adiante) return Promise.resolve();
-  carregandoAdiante ??= adiante().catch((e: unknown) => {
-    carregandoAdiante = undefined;
-    throw e;
-  });
-  return carregandoAdiante;
-}
-
-const Nenhuma = () => null;
-
 export function registrarView<T extends QualquerTela>(
   classe: abstract new (...args: never[]) => T,
   carregar: () => Promise<{ default: ComponentType<PropsView<T>> }>,
@@ -67,15 +47,8 @@ export function viewDe(tela: QualquerTela): View | undefined {
   let c = componentes.get(classe);
   if (!c) {
     const carregar = registro.get(classe);
-    if (carregar) c = carregadas.get(classe) ?? lazy(carregar);
-    else if (adiante)
-      // A screen opened before the deferred registrations arrived waits for them.
-      c = lazy(async () => {
-        await carregarViewsAdiante();
-        const depois = registro.get(classe);
-        return depois ? depois() : { default: Nenhuma };
-      });
-    else return undefined;
+    if (!carregar) return undefined;
+    c = carregadas.get(classe) ?? lazy(carregar);
     // One component per class for the whole run, so a screen's view is never swapped under it.
     componentes.set(classe, c);
   }
