@@ -1,12 +1,18 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { comprimir } from './scripts/vite_comprimir.ts';
+import { precarregar } from './scripts/vite_precarregar.ts';
 import { serviceWorker } from './scripts/vite_service_worker.ts';
 
 // The default server address is the page's own origin unless VITE_ENDERECO_SERVIDOR fixes another.
 export default defineConfig({
   // The service worker's file list is written before the compressed copies are made.
-  plugins: [react(), serviceWorker('src/platform/service_worker.ts'), comprimir()],
+  plugins: [
+    react(),
+    precarregar(['src/views/my_app.tsx', 'src/views/usuario/login_page_view.tsx']),
+    serviceWorker('src/platform/service_worker.ts'),
+    comprimir(),
+  ],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

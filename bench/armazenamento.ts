@@ -1,58 +1,86 @@
-// The local store: SQLite WASM bytes, and how long it takes to open on a throttled phone profile,
-// in OPFS (secure address) and in localStorage (plain-HTTP host name).
-import { gzipSync } from 'node:zlib';
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+// The local store on the phone profile: a settings write through the app's connection beside the same
+// statements on a raw SQLite WASM handle (same OPFS pool, file and table, in a worker of its own); and, as
+// details, how long the store takes to open in OPFS (secure address) and in localStorage (plain-HTTP name).
 import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, contextoCelular, PASTA_CLIENTE, servidorDemo } from '../e2e/suporte';
+import { MEDIDA_ABERTURA } from '../src/platform/sqlite/banco_navegador';
+import { mediana, paginaLenta } from './perfil';
+import { lojaAberta } from './primeira_carga';
 
-const RODADAS = 5;
-const MEDIDA = 'vespane:abrir-armazenamento';
+const ESCRITAS = 40;
+/** A settings value of about a kilobyte (a stored user with a few profiles is about that size). */
+const VALOR = JSON.stringify({ texto: 'x'.repeat(1000) });
 
-type Hook = { vespane: { sqlite: { openConn(): Promise<void> } } };
+type Hook = { vespane: { sqlite: { setConfigStr(chave: string, valor: string): Promise<void> } } };
+
+export interface Escrita {
+  /** One settings write through the app (page to worker and back), ms per write. */
+  app: number[];
+  /** The same select and update on the raw handle, inside its worker, ms per write. */
+  piso: number[];
+}
+
+export async function medirEscrita(navegador: Browser, app: string, piso: string): Promise<Escrita> {
+  const resultado: Escrita = { app: [], piso: [] };
+  {
+    const { contexto, pagina } = await paginaLenta(navegador);
+    try {
+      await pagina.goto(app);
+      await lojaAberta(pagina);
+      resultado.app = await pagina.evaluate(
+        async ({ n, valor }) => {
+          const sqlite = (globalThis as unknown as Hook).vespane.sqlite;
+          const tempos: number[] = [];
+          for (let i = 0; i < n; i++) {
+            const t0 = performance.now();
+            await sqlite.setConfigStr('bench', valor);
+            tempos.push(performance.now() - t0);
+          }
+          return tempos;
+        },
+        { n: ESCRITAS, valor: VALOR },
+      );
+    } finally {
+      await contexto.close();
+    }
+  }
+  {
+    const { contexto, pagina } = await paginaLenta(navegador);
+    try {
+      await pagina.goto(new URL('sqlite.html', piso).href);
+      await pagina.waitForFunction(() => 'pisoSqlite' in globalThis);
+      resultado.piso = await pagina.evaluate(
+        ({ n, valor }) =>
+          (globalThis as unknown as { pisoSqlite(n: number, v: string): Promise<number[]> }).pisoSqlite(
+            n,
+            valor,
+          ),
+        { n: ESCRITAS, valor: VALOR },
+      );
+    } finally {
+      await contexto.close();
+    }
+  }
+  // The first write creates the row; the figure is about the updates after it.
+  return { app: resultado.app.slice(1), piso: resultado.piso.slice(1) };
+}
+
 type Abertura = { abrir: number; desdeNavegacao: number; modo: string };
 
-const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
-
-function mediana(valores: number[]): number {
-  const v = [...valores].sort((a, b) => a - b);
-  const m = Math.floor(v.length / 2);
-  return Math.round(v.length % 2 ? v[m]! : (v[m - 1]! + v[m]!) / 2);
-}
-
-/** Bytes of the built assets matching the filter, raw and gzip. */
-function bytes(filtro: (nome: string, texto: Buffer) => boolean): { bruto: number; gzip: number } {
-  const pasta = path.join(PASTA_CLIENTE, 'assets');
-  let bruto = 0;
-  let gzip = 0;
-  for (const nome of readdirSync(pasta)) {
-    const b = readFileSync(path.join(pasta, nome));
-    if (!filtro(nome, b)) continue;
-    bruto += b.length;
-    gzip += gzipSync(b, { level: 9 }).length;
-  }
-  return { bruto, gzip };
-}
-
 async function aguardarAbertura(pagina: Page): Promise<Abertura> {
-  await pagina.waitForFunction(() => 'vespane' in globalThis, null, { timeout: 60000 });
-  return pagina.evaluate(async (nome) => {
-    await (globalThis as unknown as Hook).vespane.sqlite.openConn();
+  await lojaAberta(pagina);
+  return pagina.evaluate((nome) => {
     const m = (performance.getEntriesByName(nome) as PerformanceMeasure[])[0]!;
     return { abrir: m.duration, desdeNavegacao: m.startTime + m.duration, modo: String(m.detail) };
-  }, MEDIDA);
+  }, MEDIDA_ABERTURA);
 }
 
 /** Cold: a fresh profile each round (the file is created); then the same page reloaded (file exists). */
 async function medirModo(navegador: Browser, origem: string, modo: string): Promise<Record<string, number>> {
   const frio: Abertura[] = [];
   const recarga: Abertura[] = [];
-  for (let i = 0; i < RODADAS; i++) {
-    const contexto = await contextoCelular(navegador);
+  for (let i = 0; i < 5; i++) {
+    const { contexto, pagina } = await paginaLenta(navegador);
     try {
-      const pagina = await contexto.newPage();
-      const cdp = await contexto.newCDPSession(pagina);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await pagina.goto(origem);
       frio.push(await aguardarAbertura(pagina));
       await pagina.reload();
@@ -63,39 +91,18 @@ async function medirModo(navegador: Browser, origem: string, modo: string): Prom
   }
   const outro = [...frio, ...recarga].find((a) => a.modo !== modo);
   if (outro) throw new Error(`expected the ${modo} store, got ${outro.modo}`);
+  const m = (v: number[]) => Math.round(mediana(v));
   return {
-    [`store open, ${modo}, cold (ms, CPU 4x)`]: mediana(frio.map((a) => a.abrir)),
-    [`navigation to store open, ${modo}, cold (ms, CPU 4x)`]: mediana(frio.map((a) => a.desdeNavegacao)),
-    [`store open, ${modo}, after reload (ms, CPU 4x)`]: mediana(recarga.map((a) => a.abrir)),
+    [`store open, ${modo}, cold (ms)`]: m(frio.map((a) => a.abrir)),
+    [`navigation to store open, ${modo}, cold (ms)`]: m(frio.map((a) => a.desdeNavegacao)),
+    [`store open, ${modo}, after reload (ms)`]: m(recarga.map((a) => a.abrir)),
   };
 }
 
-export async function medirArmazenamento(): Promise<Record<string, number>> {
-  const wasm = bytes((nome) => nome.endsWith('.wasm'));
-  const worker = bytes((nome) => nome.startsWith('sqlite_worker') && nome.endsWith('.js'));
-  // The main-thread copy of SQLite's JS, loaded only where the store lives in localStorage.
-  const principal = bytes(
-    (nome, b) =>
-      nome.endsWith('.js') && !nome.startsWith('sqlite_worker') && b.includes('installOpfsSAHPoolVfs'),
-  );
-  const figuras: Record<string, number> = {
-    'SQLite wasm raw (KB)': kb(wasm.bruto),
-    'SQLite wasm gzip (KB)': kb(wasm.gzip),
-    'SQLite worker JS gzip (KB, OPFS only)': kb(worker.gzip),
-    'SQLite main-thread JS gzip (KB, localStorage only)': kb(principal.gzip),
+/** Store open times in both storages; `navegadorHttp` maps the name vespane.test to loopback. */
+export async function medirAbertura(navegadorHttp: Browser, porta: number): Promise<Record<string, number>> {
+  return {
+    ...(await medirModo(navegadorHttp, `http://127.0.0.1:${porta}/`, 'opfs')),
+    ...(await medirModo(navegadorHttp, `http://vespane.test:${porta}/`, 'localStorage')),
   };
-
-  const servidor = await servidorDemo();
-  const navegador = await abrirNavegador([`--host-resolver-rules=MAP vespane.test 127.0.0.1`]);
-  try {
-    Object.assign(figuras, await medirModo(navegador, `http://127.0.0.1:${servidor.porta}/`, 'opfs'));
-    Object.assign(
-      figuras,
-      await medirModo(navegador, `http://vespane.test:${servidor.porta}/`, 'localStorage'),
-    );
-  } finally {
-    await navegador.close();
-    await servidor.fechar();
-  }
-  return figuras;
 }

@@ -1,33 +1,246 @@
-// `npm run bench`: runs every benchmark module in turn and prints its figures.
-import { medirArmazenamento } from './armazenamento';
-import { medirCliente } from './cliente';
+// `npm run bench [-- --json FILE] [-- --rodadas N] [-- --sem-retaguarda]`: builds the client and the floor
+// pages with the same Vite config, measures the client's figures on the phone profile (Chromium at 390×844,
+// CPU slowed four times), each beside its budget and a floor measured in the same run, prints them as a table
+// (and as JSON records with --json), then runs the back office's own bench unless told not to.
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import os from 'node:os';
+import { abrirNavegador, PASTA_CLIENTE } from '../e2e/suporte';
+import { medirAbertura, medirEscrita } from './armazenamento';
+import { heapDepoisDeCarregar, medirComandex, medirToqueNu, p50, p95 } from './comandex';
+import { construir, PASTA_PISO } from './construir';
+import {
+  esperarBotaoUtilizavel,
+  figura,
+  mediana,
+  NOME_HTTP,
+  QUADRO_MS,
+  servidorBench,
+  type Figura,
+} from './perfil';
+import { lojaAberta, reentrada, umaCarga, type Carga } from './primeira_carga';
 import { medirRetaguarda, relatorioRetaguarda } from './retaguarda';
-import { medirSincronizacao } from './sincronizacao';
-import { medirTeclado } from './teclado';
+import { umaSincronizacao } from './sincronizacao';
 
-interface Modulo {
-  nome: string;
-  executar(): Promise<string>;
+function opcao(nome: string): string | undefined {
+  const i = process.argv.indexOf(`--${nome}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-const tabela = (titulo: string, figuras: Record<string, number>): string =>
-  [titulo, ...Object.entries(figuras).map(([k, v]) => `  ${k}: ${v}`)].join('\n');
+const ARQUIVO_JSON = opcao('json');
+const RODADAS = Number(opcao('rodadas') ?? 9);
+const SEM_RETAGUARDA = process.argv.includes('--sem-retaguarda');
+if (!Number.isInteger(RODADAS) || RODADAS < 1) throw new Error('--rodadas: a whole number of at least 1');
 
-const modulos: Modulo[] = [
-  { nome: 'cliente', executar: async () => tabela('client first load', await medirCliente()) },
-  { nome: 'sincronizacao', executar: async () => tabela('home synchronisation', await medirSincronizacao()) },
-  { nome: 'teclado', executar: async () => tabela('order-entry pad, key to preview', await medirTeclado()) },
-  { nome: 'armazenamento', executar: async () => tabela('settings store', await medirArmazenamento()) },
-  { nome: 'retaguarda', executar: async () => relatorioRetaguarda(await medirRetaguarda()) },
-];
+const KB = 1024;
+const MB = 1024 * 1024;
 
-let falhas = 0;
-for (const m of modulos) {
+// Budgets. From DESIGN.md §7: cold start, stored user, synchronisation, key to preview, JS and CSS bytes.
+// The others are this bench's own, each with its reason.
+const ORCAMENTO = {
+  partida: 1000,
+  reentrada: 1500,
+  sincronizacao: 300,
+  // One frame: a settings write is done before the screen that asked for it can draw its next frame.
+  escrita: QUADRO_MS,
+  tecla: QUADRO_MS,
+  // The waiter sees the table step back while still looking at the pad: under half a second on the LAN.
+  concluir: 500,
+  jsCss: 250,
+  // The official SQLite build as compressed today (about 352 KB), with room for its updates; more means
+  // the build or its compression changed.
+  wasm: 400,
+  // A low-end phone keeps a tab of this size alive in the background (the toolkit and React alone take
+  // about a third of it).
+  heap: 32,
+};
+
+const detalhes: [string, number | string][] = [];
+const ms = (v: number) => Math.round(v * 10) / 10;
+const kb = (b: number) => Math.round((b / KB) * 10) / 10;
+const detalhe = (nome: string, valor: number | string) => detalhes.push([nome, valor]);
+
+async function medirCliente(): Promise<Figura[]> {
+  const [app, piso] = await Promise.all([servidorBench(PASTA_CLIENTE), servidorBench(PASTA_PISO)]);
+  const navegador = await abrirNavegador();
+  const navegadorHttp = await abrirNavegador([`--host-resolver-rules=MAP ${NOME_HTTP} 127.0.0.1`]);
+  const figuras: Figura[] = [];
   try {
-    console.log(await m.executar());
+    // Cold starts, the app's and the bare page's one after the other, so both meet the same machine.
+    const cargasApp: Carga[] = [];
+    const cargasPiso: Carga[] = [];
+    for (let i = 0; i < RODADAS; i++) {
+      cargasApp.push(await umaCarga(navegador, app.endereco, lojaAberta));
+      cargasPiso.push(await umaCarga(navegador, piso.endereco));
+    }
+    const m = (c: Carga[], f: (c: Carga) => number) => mediana(c.map(f));
+    const partida = m(cargasApp, (c) => c.utilizavel);
+    const partidaPiso = m(cargasPiso, (c) => c.utilizavel);
+    detalhe(
+      'cold start, each round: app / bare page (ms)',
+      cargasApp
+        .map((c, i) => `${Math.round(c.utilizavel)}/${Math.round(cargasPiso[i]!.utilizavel)}`)
+        .join(' '),
+    );
+
+    const sinc = [];
+    for (let i = 0; i < 5; i++) sinc.push(await umaSincronizacao(navegador, app.endereco));
+    const sincApp = mediana(sinc.map((s) => s.app));
+    const sincPiso = mediana(sinc.map((s) => s.piso));
+
+    const reentradas = [];
+    for (let i = 0; i < 5; i++) reentradas.push(await reentrada(navegador, app.endereco));
+    const reentradaApp = mediana(reentradas.map((r) => Math.max(r.inicio, r.sincronizado)));
+    detalhe(
+      'stored user, navigation to the home screen drawn (ms)',
+      Math.round(mediana(reentradas.map((r) => r.inicio))),
+    );
+
+    const escrita = await medirEscrita(navegador, app.endereco, piso.endereco);
+
+    const comandex = await medirComandex(navegador, app.endereco);
+    const toqueNu = await medirToqueNu(navegador, piso.endereco);
+    const heapPiso = await heapDepoisDeCarregar(navegador, piso.endereco, (p) => esperarBotaoUtilizavel(p));
+
+    figuras.push(
+      figura('cold start to a usable login screen', partida, 'ms', ORCAMENTO.partida, partidaPiso),
+      figura(
+        'stored user to the home screen, synchronised',
+        reentradaApp,
+        'ms',
+        ORCAMENTO.reentrada,
+        partidaPiso + sincPiso,
+      ),
+      figura('dictionary synchronisation, 3 × 1000 rows', sincApp, 'ms', ORCAMENTO.sincronizacao, sincPiso),
+      figura('settings write (1 KB)', mediana(escrita.app), 'ms', ORCAMENTO.escrita, mediana(escrita.piso)),
+      figura(
+        'pad key to preview, p50 (1000 products)',
+        p50(comandex.teclas.total),
+        'ms',
+        ORCAMENTO.tecla,
+        QUADRO_MS,
+      ),
+      figura(
+        'pad key to preview, p95 (1000 products)',
+        p95(comandex.teclas.total),
+        'ms',
+        ORCAMENTO.tecla,
+        QUADRO_MS,
+      ),
+      figura(
+        '"Concluir" round trip, 50 items',
+        comandex.concluir,
+        'ms',
+        ORCAMENTO.concluir,
+        comandex.concluirPiso,
+      ),
+      figura(
+        'first load, JS and CSS on the wire',
+        kb(m(cargasApp, (c) => c.js + c.css)),
+        'KB',
+        ORCAMENTO.jsCss,
+        kb(m(cargasPiso, (c) => c.js + c.css)),
+      ),
+      figura(
+        'first load, SQLite wasm on the wire',
+        kb(m(cargasApp, (c) => c.wasm)),
+        'KB',
+        ORCAMENTO.wasm,
+        null,
+      ),
+      figura(
+        'JS heap holding a 50-item order',
+        comandex.heapPedido / MB,
+        'MB',
+        ORCAMENTO.heap,
+        heapPiso / MB,
+      ),
+    );
+
+    detalhe(
+      'pad key: the screen’s part (handler to laid out), p50 / p95 (ms)',
+      `${ms(p50(comandex.teclas.tela))} / ${ms(p95(comandex.teclas.tela))}`,
+    );
+    detalhe(
+      'pad key: presses measured / over one frame',
+      `${comandex.teclas.total.length} / ${comandex.teclas.total.filter((t) => t > QUADRO_MS).length}`,
+    );
+    detalhe(
+      'a bare button writing one text, same touch and CPU, p50 / p95 (ms)',
+      `${ms(p50(toqueNu))} / ${ms(p95(toqueNu))}`,
+    );
+    detalhe(
+      'settings write, raw handle p95 / app p95 (ms)',
+      `${ms(p95(escrita.piso))} / ${ms(p95(escrita.app))}`,
+    );
+    for (const [nome, valor] of Object.entries(await medirAbertura(navegadorHttp, app.porta)))
+      detalhe(nome, valor);
+    detalhe(
+      'whole client JS, CSS and wasm as sent compressed: what the offline shell downloads (KB)',
+      kb(bytesComprimidos(PASTA_CLIENTE)),
+    );
+  } finally {
+    await navegador.close();
+    await navegadorHttp.close();
+    await Promise.all([app.fechar(), piso.fechar()]);
+  }
+  return figuras;
+}
+
+/** The files the server sends for the client's scripts, styles and wasm: their compressed copy where one exists. */
+function bytesComprimidos(pasta: string): number {
+  let total = 0;
+  for (const nome of readdirSync(pasta, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.(js|css|wasm)$/.test(nome)) continue;
+    const br = path.join(pasta, `${nome}.br`);
+    total += statSync(existsSync(br) ? br : path.join(pasta, nome)).size;
+  }
+  return total;
+}
+
+function tabela(figuras: Figura[]): string {
+  const linhas = [
+    ['figure', 'value', 'budget', 'floor', 'ratio', 'within'],
+    ...figuras.map((f) => [
+      f.figura,
+      `${f.valor} ${f.unidade}`,
+      `${ms(f.orcamento)} ${f.unidade}`,
+      f.piso === null ? '–' : `${f.piso} ${f.unidade}`,
+      f.razao === null ? '–' : `${f.razao.toFixed(2)}×`,
+      f.dentro ? 'yes' : 'NO',
+    ]),
+  ];
+  const largura = linhas[0]!.map((_, c) => Math.max(...linhas.map((l) => l[c]!.length)));
+  return linhas
+    .map((l, i) => {
+      const t = l.map((v, c) => (c === 0 ? v.padEnd(largura[c]!) : v.padStart(largura[c]!))).join('  ');
+      return i === 0 ? `${t}\n${'-'.repeat(t.length)}` : t;
+    })
+    .join('\n');
+}
+
+const carga = () => os.loadavg()[0]!.toFixed(1);
+console.log(
+  `Building the client and the floor pages... (load average ${carga()} on ${os.cpus().length} CPUs)`,
+);
+await construir();
+const figuras = await medirCliente();
+console.log(`\nClient on the phone profile (390×844, CPU 4×; medians; floors measured in this run)\n`);
+console.log(tabela(figuras));
+console.log('\nDetails');
+for (const [nome, valor] of detalhes) console.log(`  ${nome}: ${valor}`);
+console.log(`  load average (1 min) at the end: ${carga()}`);
+if (ARQUIVO_JSON) {
+  writeFileSync(ARQUIVO_JSON, JSON.stringify(figuras, null, 2) + '\n');
+  console.log(`\nFigures written to ${ARQUIVO_JSON}`);
+}
+let falhou = false;
+if (!SEM_RETAGUARDA) {
+  try {
+    console.log('\n' + relatorioRetaguarda(await medirRetaguarda()));
   } catch (e) {
-    falhas++;
-    console.error(`${m.nome}: ${e instanceof Error ? e.message : String(e)}`);
+    falhou = true;
+    console.error(`back office bench: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
-process.exit(falhas ? 1 : 0);
+process.exit(falhou ? 1 : 0);

@@ -1,5 +1,5 @@
 // Which view draws each screen; views are loaded when their screen first opens.
-import { registrarView } from './widget/registro_views';
+import { precarregarView, registrarView } from './widget/registro_views';
 import { LoginPage } from './usuario/login_page';
 import { HomePage } from './home_page';
 import { ConfigPage } from './config/config_page';
@@ -35,3 +35,6 @@ registrarView(FechamentoCaixaPage, () => import('./caixa/fechamento_caixa_page_v
 registrarView(ComandexPage, () => import('./comandex/comandex_page_view'));
 registrarView(AddObsPage, () => import('./comandex/add_obs_page_view'));
 registrarView(PagamentoPage, () => import('./comandex/pagamento_page_view'));
+
+// The first screen's view is on its way with the page: drawn without a loading indicator.
+precarregarView(LoginPage);

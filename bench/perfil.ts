@@ -1,0 +1,158 @@
+// What every browser figure shares: the phone profile (390×844, touch, CPU slowed four times), the
+// figures' record, medians and percentiles, and the bench's own back office with restaurant-sized data.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { contextoCelular } from '../e2e/suporte';
+import { abrirBanco } from '../retaguarda/src/banco';
+import { semear } from '../retaguarda/src/semear';
+import { lerSemente } from '../retaguarda/src/semente';
+import { iniciarServidor } from '../retaguarda/src/servidor';
+
+export const LENTIDAO_CPU = 4;
+/** One frame of a 60 Hz display. */
+export const QUADRO_MS = 1000 / 60;
+
+/** One line of the table and of the JSON file. */
+export interface Figura {
+  figura: string;
+  valor: number;
+  unidade: string;
+  orcamento: number;
+  /** What the same job costs with nothing of ours around it, measured in the same run. */
+  piso: number | null;
+  /** valor / piso. */
+  razao: number | null;
+  dentro: boolean;
+}
+
+export function figura(
+  nome: string,
+  valor: number,
+  unidade: string,
+  orcamento: number,
+  piso: number | null,
+): Figura {
+  const arred = (v: number) => Math.round(v * 10) / 10;
+  return {
+    figura: nome,
+    valor: arred(valor),
+    unidade,
+    orcamento,
+    piso: piso === null ? null : arred(piso),
+    razao: piso === null || piso <= 0 ? null : Math.round((valor / piso) * 100) / 100,
+    dentro: valor <= orcamento,
+  };
+}
+
+export function mediana(valores: number[]): number {
+  const v = [...valores].sort((a, b) => a - b);
+  const m = Math.floor(v.length / 2);
+  return v.length % 2 ? v[m]! : (v[m - 1]! + v[m]!) / 2;
+}
+
+/** Nearest-rank percentile. */
+export function percentil(valores: number[], p: number): number {
+  const o = [...valores].sort((a, b) => a - b);
+  return o[Math.min(o.length - 1, Math.max(0, Math.ceil((p / 100) * o.length) - 1))]!;
+}
+
+/** A fresh phone context and page with the CPU slowed down. */
+export async function paginaLenta(
+  navegador: Browser,
+): Promise<{ contexto: BrowserContext; pagina: Page; cdp: CDPSession }> {
+  const contexto = await contextoCelular(navegador);
+  const pagina = await contexto.newPage();
+  const cdp = await contexto.newCDPSession(pagina);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: LENTIDAO_CPU });
+  return { contexto, pagina, cdp };
+}
+
+/**
+ * Time from navigation start to the first animation frame in which the "Login" button is drawn, visible
+ * (not in a page still fading in) and on top at its centre: a tap there would reach it.
+ */
+export async function esperarBotaoUtilizavel(pagina: Page, texto = 'Login'): Promise<number> {
+  const h = await pagina.waitForFunction(
+    (t) => {
+      const b = [...document.querySelectorAll('ion-button')].find((e) => e.textContent?.trim() === t);
+      if (!b || !b.classList.contains('hydrated')) return 0;
+      if (!b.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return 0;
+      const r = b.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return 0;
+      const topo = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      if (!topo || !(topo === b || b.contains(topo))) return 0;
+      return performance.now();
+    },
+    texto,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await h.jsonValue()) as number;
+}
+
+export const DESCRICAO_PRODUTO = (i: number) => `PRODUTO DE TESTE ${i}`;
+export const PRECO_PRODUTO = (i: number) => 10 + (i % 50);
+/** The products' point of sale: the one the app uses unless configured otherwise. */
+const PDV = 2;
+
+/** Host name of the plain-HTTP (not secure) origin, mapped to loopback by `abrirNavegadorHttp`. */
+export const NOME_HTTP = 'vespane.test';
+
+export interface ServidorBench {
+  endereco: string;
+  porta: number;
+  fechar(): Promise<void>;
+}
+
+/**
+ * The demo back office serving `pastaCliente`, its data the demo's users and points of sale with 1000
+ * products (codes "0" to "999", so every code of one to three digits without a leading zero exists),
+ * 1000 attendants and 1000 compositions.
+ */
+export async function servidorBench(pastaCliente: string): Promise<ServidorBench> {
+  const pastaDados = mkdtempSync(path.join(tmpdir(), 'vespane-bench-'));
+  const semente = lerSemente();
+  semente.produtos = Array.from({ length: 1000 }, (_, i) => ({
+    id: i + 1,
+    codigo: String(i),
+    descricao: DESCRICAO_PRODUTO(i),
+    preco: PRECO_PRODUTO(i),
+    idPDV: PDV,
+  }));
+  semente.atendentes = Array.from({ length: 1000 }, (_, i) => ({
+    id: i + 1,
+    codigo: String(i + 1),
+    nome: `ATENDENTE ${i + 1}`,
+  }));
+  semente.composicoes = Array.from({ length: 1000 }, (_, i) => ({
+    id: i + 1,
+    codigo: String(5000 + i),
+    nome: `COMPOSIÇÃO ${i}`,
+    preco: i % 3,
+  }));
+  semente.mesasAbertas = [];
+  const { banco } = abrirBanco(pastaDados);
+  try {
+    await semear(banco, semente);
+  } finally {
+    banco.close();
+  }
+  const s = await iniciarServidor({
+    porta: 0,
+    host: '127.0.0.1',
+    pastaDados,
+    pastaCliente,
+    silencioso: true,
+    // A name mapped to loopback with --host-resolver-rules: the app on a plain-HTTP, non-local origin.
+    nomes: [NOME_HTTP],
+  });
+  return {
+    endereco: s.endereco,
+    porta: s.porta,
+    fechar: async () => {
+      await s.fechar();
+      rmSync(pastaDados, { recursive: true, force: true });
+    },
+  };
+}
