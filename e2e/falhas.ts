@@ -38,9 +38,11 @@ export interface Quebra {
   respondida: Promise<void>;
   /** From now on the requests go through untouched. */
   consertar(): Promise<void>;
+  /** 10-second answer: the case has seen the screen while the request waited; the answer may go. */
+  soltar(): void;
 }
 
-async function responder(route: Route, falha: Falha): Promise<void> {
+async function responder(route: Route, falha: Falha, solto: Promise<void>): Promise<void> {
   const json = 'application/json; charset=utf-8';
   switch (falha) {
     case 'server down':
@@ -62,7 +64,9 @@ async function responder(route: Route, falha: Falha): Promise<void> {
     case 'invalid JSON':
       return route.fulfill({ status: 200, contentType: json, body: '{"erros": null, "lista": [1, 2' });
     case '10-second answer':
-      await new Promise((ok) => setTimeout(ok, ATRASO_MS));
+      // Held for its ten seconds, and in any case until the case has looked at the screen meanwhile
+      // (on a busy machine the screen may take a while to show).
+      await Promise.all([new Promise((ok) => setTimeout(ok, ATRASO_MS)), solto]);
       return route.continue();
   }
 }
@@ -72,7 +76,10 @@ export async function quebrar(pagina: Page, operacao: string, falha: Falha): Pro
   let pedidos = 0;
   let chegou!: () => void;
   let respondida!: () => void;
+  let soltar!: () => void;
+  const solto = new Promise<void>((ok) => (soltar = ok));
   const q: Quebra = {
+    soltar,
     pedidos: () => pedidos,
     chegou: new Promise<void>((ok) => (chegou = ok)),
     respondida: new Promise<void>((ok) => (respondida = ok)),
@@ -82,7 +89,7 @@ export async function quebrar(pagina: Page, operacao: string, falha: Falha): Pro
   const tratar = async (route: Route) => {
     pedidos++;
     chegou();
-    await responder(route, falha);
+    await responder(route, falha, solto);
     respondida();
   };
   await pagina.route(padrao, tratar);
@@ -147,8 +154,12 @@ async function caso(
     await cenario.pedir(t);
     if (falha === '10-second answer') {
       await quebra.chegou;
-      if (cenario.indicador) await esperar(t.pagina.getByRole('progressbar', { name: 'Carregando' }).first());
+      if (cenario.indicador)
+        await esperar(
+          t.pagina.getByRole('progressbar', { name: 'Carregando' }).filter({ visible: true }).first(),
+        );
       await cenario.responde(t, { quebra, esperando: true });
+      quebra.soltar();
       await quebra.respondida;
     }
     if (esperado === OK) {
