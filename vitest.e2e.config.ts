@@ -10,7 +10,7 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     // The fault matrices run their cases side by side, each in a browser context of its own.
-    maxConcurrency: 4,
+    maxConcurrency: 2,
     // A page transition or a store write can take a while on a busy machine.
     expect: { poll: { timeout: 15000 } },
   },

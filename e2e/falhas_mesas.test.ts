@@ -113,6 +113,8 @@ const pagamentoCarga: Cenario<NoPagamento> = {
   // Back to the table, and the payment again.
   async repetir(t) {
     await t.pag.titulo(t.nome).click();
+    // Both screens are titled by the table until the payment has slid away.
+    await esperarSumir(t.pag.dinheiro());
     await t.mesa.esperar(t.nome);
     await t.mesa.receberPagamento();
     await t.pag.esperar();
