@@ -1,9 +1,9 @@
 // The fault matrix's machinery: the six ways a request goes wrong, injected on one screen's request with
 // page.route, and the one walk every case takes (the expected texts are in each test file's table).
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { esperar, esperarSumir } from './paginas/base';
-import type { ServidorTeste } from './suporte';
+import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
 
 export const FALHAS = [
   'server down',
@@ -185,11 +185,17 @@ async function caso(
  * The matrix as tests: one per screen and fault. `emOrdem` runs a row's cases one after the other (for a
  * request whose success changes what the next case finds).
  */
-export function matriz(
-  linhas: Linha[],
-  ambiente: () => Omit<Ambiente, 'nome'>,
-  { emOrdem = false }: { emOrdem?: boolean } = {},
-): void {
+export function matriz(linhas: Linha[], { emOrdem = false }: { emOrdem?: boolean } = {}): void {
+  // One browser and one demo back office for the file's cases.
+  let ambiente: Omit<Ambiente, 'nome'> | undefined;
+  beforeAll(async () => {
+    const [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
+    ambiente = { navegador, servidor };
+  });
+  afterAll(async () => {
+    await ambiente?.navegador.close();
+    await ambiente?.servidor.fechar();
+  });
   const descrever = emOrdem ? describe : describe.concurrent;
   const testar = emOrdem ? it : it.concurrent;
   let n = 0;
@@ -197,7 +203,7 @@ export function matriz(
     testar.each(FALHAS.map((falha, i) => ({ falha, esperado: esperados[i] as Esperado, id: ++n })))(
       '$falha',
       async ({ falha, esperado, id }) => {
-        await caso(cenario, falha, esperado, { ...ambiente(), nome: String(100 + id) });
+        await caso(cenario, falha, esperado, { ...ambiente!, nome: String(100 + id) });
       },
     );
   });

@@ -1,7 +1,7 @@
 // Fault matrix of the cash register's lists and the cash movement form: each request broken six ways
 // while the rest of the app talks to the demo back office.
-import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { D, OK, S, matriz, type Ambiente, type Cenario, type Linha, type Quebra } from './falhas';
 import { esperar, esperarSumir, esperarValor } from './paginas/base';
 import {
@@ -11,19 +11,6 @@ import {
   PaginaVendasCaixa,
 } from './paginas/caixa';
 import { entrarNoApp, type PaginaInicio } from './paginas/sessao';
-import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
-
-let navegador: Browser;
-let servidor: ServidorTeste;
-
-beforeAll(async () => {
-  [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
 
 const SEM_SW = { serviceWorkers: 'block' } as const;
 
@@ -217,4 +204,4 @@ const MATRIZ: Linha[] = [
   ['payment-method summary', resumo, D, S, D, D, D, OK],
 ];
 
-matriz(MATRIZ, () => ({ navegador, servidor }));
+matriz(MATRIZ);

@@ -1,24 +1,11 @@
 // Fault matrix of the till closing. A closing that gets through closes the till for good, so the cases run
 // one after the other, each with a movement of its own to close.
-import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
 import { I, OK, S, matriz, type Ambiente, type Cenario, type Linha } from './falhas';
 import { esperar, esperarValor } from './paginas/base';
 import { PaginaFechamentoCaixa } from './paginas/caixa';
 import { entrarNoApp, type PaginaInicio } from './paginas/sessao';
-import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
-
-let navegador: Browser;
-let servidor: ServidorTeste;
-
-beforeAll(async () => {
-  [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
 
 /** A supply of R$ 10.00 on till 2, recorded as another device would. */
 async function suprimento(a: Ambiente): Promise<void> {
@@ -86,4 +73,4 @@ const fechamento: Cenario<NoFechamento> = {
 //                                   server down  HTTP 500  404 HTML  empty body  invalid JSON  10 s
 const MATRIZ: Linha[] = [['till closing', fechamento, I, S, I, I, I, OK]];
 
-matriz(MATRIZ, () => ({ navegador, servidor }), { emOrdem: true });
+matriz(MATRIZ, { emOrdem: true });

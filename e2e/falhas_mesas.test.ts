@@ -1,26 +1,14 @@
 // Fault matrix of the open tables screens and the payment: each request broken six ways while the rest
 // of the app talks to the demo back office. Every case opens a table of its own.
-import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
 import { D, OK, S, matriz, type Ambiente, type Cenario, type Linha } from './falhas';
 import { esperar, esperarSumir, esperarValor } from './paginas/base';
 import { PaginaPagamento } from './paginas/comandex';
 import type { PaginaImprimir, PaginaRenomear } from './paginas/pre_vendas';
 import { PaginaMesa, PaginaMesas } from './paginas/pre_vendas';
 import { entrarNoApp, type PaginaInicio } from './paginas/sessao';
-import { abrirNavegador, lancarMesa, servidorDemo, type ServidorTeste } from './suporte';
-
-let navegador: Browser;
-let servidor: ServidorTeste;
-
-beforeAll(async () => {
-  [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
+import { lancarMesa } from './suporte';
 
 const SEM_SW = { serviceWorkers: 'block' } as const;
 
@@ -325,4 +313,4 @@ const MATRIZ: Linha[] = [
   ['rename', renomeacao, D, S, D, OK, D, OK],
 ];
 
-matriz(MATRIZ, () => ({ navegador, servidor }));
+matriz(MATRIZ);

@@ -1,24 +1,11 @@
 // Fault matrix of the login, the home synchronisation and the order entry's three requests: each request
 // broken six ways while the rest of the app talks to the demo back office.
-import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
 import { D, OK, S, matriz, type Ambiente, type Cenario, type Linha } from './falhas';
 import { esperar, esperarSumir, esperarValor } from './paginas/base';
 import { PaginaComandex } from './paginas/comandex';
 import { PaginaInicio, PaginaLogin, entrarNoApp } from './paginas/sessao';
-import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
-
-let navegador: Browser;
-let servidor: ServidorTeste;
-
-beforeAll(async () => {
-  [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
 
 // The page sees no service worker, so that page.route sees every request.
 const SEM_SW = { serviceWorkers: 'block' } as const;
@@ -225,4 +212,4 @@ const MATRIZ: Linha[] = [
   ['order entry: print', impressao, D, S, D, OK, D, OK],
 ] as Linha[];
 
-matriz(MATRIZ, () => ({ navegador, servidor }));
+matriz(MATRIZ);
