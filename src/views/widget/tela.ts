@@ -1,5 +1,21 @@
 let proximaChave = 0;
 
+/** A clock in milliseconds; only differences between its readings matter. */
+export type Relogio = () => number;
+
+/** How long after an action ended a second press of the same control is still ignored. */
+export const INTERVALO_TOQUE_MS = 1000;
+
+/** The screens' clock, unless a test gives a screen its own. */
+export const relogioTelas: Relogio = () => performance.now();
+
+/** A method a screen may guard with `umaVezPorToque`: what it gives back is not awaited by its control. */
+type Acao = (...args: never[]) => void | Promise<void>;
+type NomesAcoes<T> = { [K in keyof T]: T[K] extends Acao ? K : never }[keyof T] & string;
+
+/** Where an action stands: running, or ended at a reading of the clock. */
+type EstadoAcao = { rodando: true } | { rodando: false; terminou: number };
+
 /**
  * Base of every screen class: owns the screen's state and frame key, tells its view to redraw,
  * and holds the queue of the message bar shown at the bottom of the screen. `R` is what the screen
@@ -16,6 +32,10 @@ export abstract class Tela<R = void> {
   private aberta = false;
   /** Bumped on every redraw request, so a view can tell that something changed. */
   versao = 0;
+  /** The clock of the tap guard (`umaVez`). */
+  relogio: Relogio = relogioTelas;
+  /** The guarded actions by name, then by the row or option they act on. */
+  private readonly acoesUmaVez = new Map<string, Map<unknown, EstadoAcao>>();
 
   /** Redraw request for the view. */
   notificar(): void {
@@ -36,6 +56,50 @@ export abstract class Tela<R = void> {
   definirAberta(aberta: boolean): void {
     this.aberta = aberta;
     if (!aberta) this.mensagens.length = 0;
+  }
+
+  /**
+   * Asked before the user's own ways of leaving (Back, the edge swipe, the title tap) close this screen:
+   * false keeps it open. A screen with work that would be lost asks the user here.
+   */
+  confirmarSaida(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  /**
+   * Runs `acao` as the press of one control: the action `nome` on `alvo` (the row or option it acts on).
+   * A press while the same action runs, or within `INTERVALO_TOQUE_MS` after it ended, is ignored and
+   * gives undefined. A double tap thus acts once, however quickly the server answers.
+   */
+  async umaVez<T>(nome: string, alvo: unknown, acao: () => T | Promise<T>): Promise<T | undefined> {
+    let porAlvo = this.acoesUmaVez.get(nome);
+    if (!porAlvo) this.acoesUmaVez.set(nome, (porAlvo = new Map()));
+    const agora = this.relogio();
+    const estado = porAlvo.get(alvo);
+    if (estado && (estado.rodando || agora - estado.terminou < INTERVALO_TOQUE_MS)) return undefined;
+    // Rows acted on long ago are forgotten, so the map stays as small as what was tapped lately.
+    for (const [a, e] of porAlvo)
+      if (!e.rodando && agora - e.terminou >= INTERVALO_TOQUE_MS) porAlvo.delete(a);
+    porAlvo.set(alvo, { rodando: true });
+    try {
+      return await acao();
+    } finally {
+      porAlvo.set(alvo, { rodando: false, terminou: this.relogio() });
+    }
+  }
+
+  /**
+   * Guards these methods of this screen with `umaVez`, each as one control per first argument (the row
+   * or option it acts on). Called once, in the constructor.
+   */
+  protected umaVezPorToque(...nomes: NomesAcoes<this>[]): void {
+    const metodos = this as unknown as Record<string, (...args: unknown[]) => void | Promise<void>>;
+    for (const nome of nomes) {
+      const original = metodos[nome];
+      if (!original) continue;
+      metodos[nome] = (...args: unknown[]) =>
+        this.umaVez(nome, args[0], () => original.apply(this, args)).then(() => undefined);
+    }
   }
 
   mostrarMensagem(texto: string): void {
