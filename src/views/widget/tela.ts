@@ -11,7 +11,6 @@ export const relogioTelas: Relogio = () => performance.now();
 
 /** A method a screen may guard with `umaVezPorToque`: what it gives back is not awaited by its control. */
 type Acao = (...args: never[]) => void | Promise<void>;
-type NomesAcoes<T> = { [K in keyof T]: T[K] extends Acao ? K : never }[keyof T] & string;
 
 /** Where an action stands: running, or ended at a reading of the clock. */
 type EstadoAcao = { rodando: true } | { rodando: false; terminou: number };
@@ -66,6 +65,11 @@ export abstract class Tela<R = void> {
     return Promise.resolve(true);
   }
 
+  /** The screen has a `confirmarSaida` of its own: a gesture must not take it away before asking. */
+  get perguntaAntesDeSair(): boolean {
+    return this.confirmarSaida !== Tela.prototype.confirmarSaida;
+  }
+
   /**
    * Runs `acao` as the press of one control: the action `nome` on `alvo` (the row or option it acts on).
    * A press while the same action runs, or within `INTERVALO_TOQUE_MS` after it ended, is ignored and
@@ -92,7 +96,7 @@ export abstract class Tela<R = void> {
    * Guards these methods of this screen with `umaVez`, each as one control per first argument (the row
    * or option it acts on). Called once, in the constructor.
    */
-  protected umaVezPorToque(...nomes: NomesAcoes<this>[]): void {
+  protected umaVezPorToque<K extends string>(this: Tela<R> & Record<K, Acao>, ...nomes: K[]): void {
     const metodos = this as unknown as Record<string, (...args: unknown[]) => void | Promise<void>>;
     for (const nome of nomes) {
       const original = metodos[nome];
