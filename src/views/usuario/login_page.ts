@@ -93,7 +93,8 @@ export class LoginPage extends Tela {
     } catch {
       // The login goes on without a stored user.
     }
-    void Navegacao.abrirLimpando(new HomePage());
+    // Home takes the login screen's place, as for a stored user: Back on home never shows the login again.
+    void Navegacao.substituir(this, new HomePage());
   }
 
   config(): void {
