@@ -46,6 +46,7 @@ export class FechamentoCaixaPage extends Tela<boolean> {
 
   constructor() {
     super();
+    this.umaVezPorToque('salvar');
     this.getDadosIniciais();
   }
 

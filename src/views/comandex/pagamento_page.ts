@@ -55,6 +55,7 @@ export class PagamentoPage extends Tela<boolean> {
 
   constructor(readonly referencia?: string) {
     super();
+    this.umaVezPorToque('salvar');
     this.iniciado = this.getDadosIniciais();
   }
 

@@ -184,7 +184,7 @@ describe('the order in progress', () => {
     ['a successful conclude', (t) => t.concluir()],
     ['"Recomeçar"', (t) => t.comecarNovamente()],
     ['leaving through the title', (t) => tocarTitulo(t)],
-    ['the Back of the system', () => navegador.pop()],
+    ['the Back of the system', () => navegador.sair()],
   ])('%s drops the kept order', async (_caso, acao) => {
     const tela = await abrir();
     await teclar(tela, '12E 2002E');
@@ -217,7 +217,7 @@ describe('the order in progress', () => {
   it('logout erases it', async () => {
     const tela = await abrir();
     await teclar(tela, '12E 2002E');
-    tocarTitulo(tela);
+    await tocarTitulo(tela);
     await teclar(await abrir(), '12E 2002E');
     perderAba();
     const home = new HomePage();
@@ -262,7 +262,7 @@ describe('the order in progress', () => {
     depois.comecarNovamente();
     await depois.concluir();
     expect([depois.digitado, corpos(), guardado()]).toEqual(['', [], kept]);
-    tocarTitulo(depois);
+    await tocarTitulo(depois);
     await depois.iniciado;
     const terceira = await abrir();
     expect(terceira.ofertaRecuperar).toBe('12');

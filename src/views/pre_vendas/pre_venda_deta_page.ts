@@ -62,7 +62,13 @@ export class PreVendaDetaPage extends Tela {
   /** `referencia` is the table's name, by which the server knows it. */
   constructor(public referencia: string) {
     super();
+    this.umaVezPorToque('add', 'pagar', 'renomear', 'imprimir', 'delAct', 'salvar');
     this.iniciado = this.get();
+  }
+
+  /** An item line's delete icon is the same control after a reload of the table. */
+  protected alvoDoToque(item: unknown): unknown {
+    return (item as ItemMesaModel | undefined)?.idItensPreVenda;
   }
 
   get titulo(): string {

@@ -27,6 +27,7 @@ export class PrintPreVendaPage extends Tela {
 
   constructor(readonly idPreVenda: bigint) {
     super();
+    this.umaVezPorToque('itemSel');
   }
 
   /** A tap on an option; ignored while a print request runs. */

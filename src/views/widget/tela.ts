@@ -6,8 +6,17 @@ export type Relogio = () => number;
 /** How long after an action ended a second press of the same control is still ignored. */
 export const INTERVALO_TOQUE_MS = 1000;
 
-/** The screens' clock, unless a test gives a screen its own. */
-export const relogioTelas: Relogio = () => performance.now();
+let relogioPadrao: Relogio = () => performance.now();
+
+/** The screens' clock, unless a screen was given its own. */
+export const relogioTelas: Relogio = () => relogioPadrao();
+
+/** Replaces the screens' clock (tests); gives back the one it replaced. */
+export function definirRelogioTelas(relogio: Relogio): Relogio {
+  const antes = relogioPadrao;
+  relogioPadrao = relogio;
+  return antes;
+}
 
 /** A method a screen may guard with `umaVezPorToque`: what it gives back is not awaited by its control. */
 type Acao = (...args: never[]) => void | Promise<void>;
@@ -94,7 +103,7 @@ export abstract class Tela<R = void> {
 
   /**
    * Guards these methods of this screen with `umaVez`, each as one control per first argument (the row
-   * or option it acts on). Called once, in the constructor.
+   * or option it acts on, see `alvoDoToque`). Called once, in the constructor.
    */
   protected umaVezPorToque<K extends string>(this: Tela<R> & Record<K, Acao>, ...nomes: K[]): void {
     const metodos = this as unknown as Record<string, (...args: unknown[]) => void | Promise<void>>;
@@ -102,8 +111,16 @@ export abstract class Tela<R = void> {
       const original = metodos[nome];
       if (!original) continue;
       metodos[nome] = (...args: unknown[]) =>
-        this.umaVez(nome, args[0], () => original.apply(this, args)).then(() => undefined);
+        this.umaVez(nome, this.alvoDoToque(args[0]), () => original.apply(this, args)).then(() => undefined);
     }
+  }
+
+  /**
+   * The control a guarded method's first argument stands for: the argument itself by default; a screen
+   * whose rows are read again gives the row's stable key, so a reloaded row is still the same control.
+   */
+  protected alvoDoToque(primeiro: unknown): unknown {
+    return primeiro;
   }
 
   mostrarMensagem(texto: string): void {
