@@ -174,7 +174,10 @@ describe('Back closes what is on top', () => {
   type Caso = {
     caso: string;
     preparar: () => Promise<void>;
-    /** What each Back closes, and what is on screen after it; one more Back then leaves the app. */
+    /**
+     * What each Back closes, and what is on screen after it; one more Back then leaves the app. After a
+     * login, home has taken the login screen's place: Back on home leaves the app.
+     */
     voltas: { fecha: () => Locator; fica: () => Locator }[];
     depois?: () => Promise<void>;
   };
@@ -187,10 +190,7 @@ describe('Back closes what is on top', () => {
         await pagina.getByRole('button', { name: 'Sair', exact: true }).click();
         await texto('Deseja sair do seu usuário agora ?')().waitFor();
       },
-      voltas: [
-        { fecha: texto('Deseja sair do seu usuário agora ?'), fica: inicio },
-        { fecha: inicio, fica: login },
-      ],
+      voltas: [{ fecha: texto('Deseja sair do seu usuário agora ?'), fica: inicio }],
     },
     {
       caso: 'an alert that a tap outside does not close',
@@ -203,10 +203,7 @@ describe('Back closes what is on top', () => {
           buttons: [{ text: 'REMOVER' }, VOLTAR],
         });
       },
-      voltas: [
-        { fecha: elemento('ion-alert.remover'), fica: inicio },
-        { fecha: inicio, fica: login },
-      ],
+      voltas: [{ fecha: elemento('ion-alert.remover'), fica: inicio }],
       depois: async () => expect(await respostas()).toEqual(['VOLTAR']),
     },
     {
@@ -246,7 +243,6 @@ describe('Back closes what is on top', () => {
       voltas: [
         { fecha: elemento('ion-action-sheet'), fica: texto('Deseja sair do seu usuário agora ?') },
         { fecha: texto('Deseja sair do seu usuário agora ?'), fica: inicio },
-        { fecha: inicio, fica: login },
       ],
     },
     {
@@ -256,10 +252,7 @@ describe('Back closes what is on top', () => {
         await pagina.getByRole('button', { name: 'Config', exact: true }).click();
         await config().waitFor();
       },
-      voltas: [
-        { fecha: config, fica: inicio },
-        { fecha: inicio, fica: login },
-      ],
+      voltas: [{ fecha: config, fica: inicio }],
     },
     { caso: 'the root screen', preparar: async () => {}, voltas: [] },
   ];
