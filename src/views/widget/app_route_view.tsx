@@ -63,7 +63,7 @@ function PaginaTela({ tela }: { tela: QualquerTela }) {
   const noTopo = useSyncExternalStore(assinarPilha, () => navegador.topo?.page === tela);
   return (
     <>
-      <div style={SEM_CAIXA} inert={!noTopo}>
+      <div style={SEM_CAIXA} inert={!noTopo} aria-hidden={noTopo ? undefined : true}>
         <Suspense fallback={<Carregando />}>{view ? createElement(view, { tela }) : null}</Suspense>
       </div>
       <BarraMensagens tela={tela} />
