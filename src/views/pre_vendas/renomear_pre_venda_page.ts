@@ -1,4 +1,3 @@
-import { VisualUtil } from '../../helpers/visual_util';
 import { AcoesIdempotentes } from '../../services/acao_idempotente';
 import { obter } from '../../services/base_service';
 import { PreVendasService } from '../../services/pre_vendas_service';
@@ -29,7 +28,7 @@ export class RenomearPreVendaPage extends Tela<string> {
   /** The save icon and the save button: the name is sent exactly as typed. */
   async salvar(): Promise<void> {
     if (this.nomeNovo === '') {
-      VisualUtil.exibirAlerta(INFORME_NOVO_NOME, this.chaveTela);
+      this.recusarToque(INFORME_NOVO_NOME);
       return;
     }
     if (this.salvando) return;

@@ -124,4 +124,28 @@ describe('a tap acts once', () => {
     expect(await tela.umaVez('contar', undefined, () => 7)).toBe(7);
     expect(await tela.umaVez('contar', undefined, () => 8)).toBeUndefined();
   });
+
+  it("a press the screen's own check refused leaves the control free at once", async () => {
+    class Formulario extends Tela {
+      nome = '';
+      readonly enviados: string[] = [];
+      constructor() {
+        super();
+        this.relogio = () => 0;
+        this.umaVezPorToque('salvar');
+      }
+      async salvar(): Promise<void> {
+        if (this.nome === '') return this.recusarToque('Informe o novo nome');
+        this.enviados.push(this.nome);
+        await Promise.resolve();
+      }
+    }
+    const tela = new Formulario();
+    await tela.salvar();
+    tela.nome = 'VARANDA';
+    await tela.salvar();
+    await tela.salvar();
+    // The refused press did not hold the control; the press that sent did.
+    expect(tela.enviados).toEqual(['VARANDA']);
+  });
 });

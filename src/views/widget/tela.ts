@@ -1,3 +1,5 @@
+import { VisualUtil } from '../../helpers/visual_util';
+
 let proximaChave = 0;
 
 /** A clock in milliseconds; only differences between its readings matter. */
@@ -24,6 +26,11 @@ type Acao = (...args: never[]) => void | Promise<void>;
 /** Where an action stands: running, or ended at a reading of the clock. */
 type EstadoAcao = { rodando: true } | { rodando: false; terminou: number };
 
+/** The press being handled, while its action runs up to its first wait. */
+interface ToqueAtual {
+  recusado: boolean;
+}
+
 /**
  * Base of every screen class: owns the screen's state and frame key, tells its view to redraw,
  * and holds the queue of the message bar shown at the bottom of the screen. `R` is what the screen
@@ -44,6 +51,7 @@ export abstract class Tela<R = void> {
   relogio: Relogio = relogioTelas;
   /** The guarded actions by name, then by the row or option they act on. */
   private readonly acoesUmaVez = new Map<string, Map<unknown, EstadoAcao>>();
+  private toqueAtual: ToqueAtual | undefined = undefined;
 
   /** Redraw request for the view. */
   notificar(): void {
@@ -94,11 +102,31 @@ export abstract class Tela<R = void> {
     for (const [a, e] of porAlvo)
       if (!e.rodando && agora - e.terminou >= INTERVALO_TOQUE_MS) porAlvo.delete(a);
     porAlvo.set(alvo, { rodando: true });
+    const toque: ToqueAtual = { recusado: false };
     try {
-      return await acao();
+      const anterior = this.toqueAtual;
+      this.toqueAtual = toque;
+      let resultado: T | Promise<T>;
+      try {
+        resultado = acao();
+      } finally {
+        this.toqueAtual = anterior;
+      }
+      return await resultado;
     } finally {
-      porAlvo.set(alvo, { rodando: false, terminou: this.relogio() });
+      // A press the screen's own checks refused did nothing that a second one could double.
+      if (toque.recusado) porAlvo.delete(alvo);
+      else porAlvo.set(alvo, { rodando: false, terminou: this.relogio() });
     }
+  }
+
+  /**
+   * A check of the screen refuses the press being handled (a field left empty, say): shows `texto` in
+   * the message bar, and the control works again at once once the user has mended what was missing.
+   */
+  protected recusarToque(texto: string): void {
+    if (this.toqueAtual) this.toqueAtual.recusado = true;
+    VisualUtil.exibirAlerta(texto, this.chaveTela);
   }
 
   /**
