@@ -3,6 +3,7 @@ import { lerCentavos, reais } from '../../helpers/dinheiro';
 import { GetObjUtil } from '../../helpers/get_obj_util';
 import { FALHA_LER_ARMAZENAMENTO, SQLiteUtil } from '../../helpers/sqlite_util';
 import { Util } from '../../helpers/util';
+import { VisualUtil } from '../../helpers/visual_util';
 import { ChaveValorDado } from '../../my_models/chave_valor_dado';
 import { lerElementos } from '../../my_models/leitura';
 import { AcoesIdempotentes } from '../../services/acao_idempotente';
@@ -102,12 +103,12 @@ export class AddMaloteMovimentoPage extends Tela {
 
   async salvar(): Promise<void> {
     if (this.centavos <= 0) {
-      this.recusarToque(INFORME_VALOR);
+      VisualUtil.exibirAlerta(INFORME_VALOR, this.chaveTela);
       return;
     }
     const idTipo = this.movimento.idTipo;
     if (idTipo === null || idTipo <= 0) {
-      this.recusarToque(INFORME_TIPO);
+      VisualUtil.exibirAlerta(INFORME_TIPO, this.chaveTela);
       return;
     }
     // A save (or the types' download) is under way: a second press sends nothing.

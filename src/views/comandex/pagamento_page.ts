@@ -154,7 +154,7 @@ export class PagamentoPage extends Tela<boolean> {
   async salvar(): Promise<void> {
     if (this.carregando) return;
     if (this.restante > 0) {
-      this.recusarToque('Falta informar uma parte do pagamento');
+      VisualUtil.exibirAlerta('Falta informar uma parte do pagamento', this.chaveTela);
       return;
     }
     this.carregando = true;

@@ -1,3 +1,4 @@
+import { VisualUtil } from '../../helpers/visual_util';
 import { AcoesIdempotentes } from '../../services/acao_idempotente';
 import { obter } from '../../services/base_service';
 import { PreVendasService } from '../../services/pre_vendas_service';
@@ -28,7 +29,7 @@ export class RenomearPreVendaPage extends Tela<string> {
   /** The save icon and the save button: the name is sent exactly as typed. */
   async salvar(): Promise<void> {
     if (this.nomeNovo === '') {
-      this.recusarToque(INFORME_NOVO_NOME);
+      VisualUtil.exibirAlerta(INFORME_NOVO_NOME, this.chaveTela);
       return;
     }
     if (this.salvando) return;

@@ -125,22 +125,12 @@ describe('a tap acts once', () => {
     expect(await tela.umaVez('contar', undefined, () => 8)).toBeUndefined();
   });
 
-  it("a press the screen's own check refused leaves the control free at once", async () => {
-    class Formulario extends Tela {
-      nome = '';
-      readonly enviados: string[] = [];
-      constructor() {
-        super();
-        this.relogio = () => 0;
-        this.umaVezPorToque('salvar');
-      }
-      async salvar(): Promise<void> {
-        if (this.nome === '') return this.recusarToque('Informe o novo nome');
-        this.enviados.push(this.nome);
-        await Promise.resolve();
-      }
-    }
-    const tela = new Formulario();
+  it.each<{ caso: string; recusar: (t: Formulario) => void }>([
+    { caso: 'a message in the bar', recusar: (t) => t.mostrarMensagem('Informe o novo nome') },
+    { caso: 'a refusal told elsewhere', recusar: (t) => t.recusarAqui() },
+  ])('a press refused with $caso leaves the control free at once', async ({ recusar }) => {
+    const tela = new Formulario(recusar);
+    tela.definirAberta(true);
     await tela.salvar();
     tela.nome = 'VARANDA';
     await tela.salvar();
@@ -149,3 +139,22 @@ describe('a tap acts once', () => {
     expect(tela.enviados).toEqual(['VARANDA']);
   });
 });
+
+/** A form whose save is refused, after a wait, while its field is empty. */
+class Formulario extends Tela {
+  nome = '';
+  readonly enviados: string[] = [];
+  constructor(private readonly recusar: (t: Formulario) => void) {
+    super();
+    this.relogio = () => 0;
+    this.umaVezPorToque('salvar');
+  }
+  async salvar(): Promise<void> {
+    await Promise.resolve();
+    if (this.nome === '') return this.recusar(this);
+    this.enviados.push(this.nome);
+  }
+  recusarAqui(): void {
+    this.acaoRecusada();
+  }
+}

@@ -1,5 +1,3 @@
-import { VisualUtil } from '../../helpers/visual_util';
-
 let proximaChave = 0;
 
 /** A clock in milliseconds; only differences between its readings matter. */
@@ -26,11 +24,6 @@ type Acao = (...args: never[]) => void | Promise<void>;
 /** Where an action stands: running, or ended at a reading of the clock. */
 type EstadoAcao = { rodando: true } | { rodando: false; terminou: number };
 
-/** The press being handled, while its action runs up to its first wait. */
-interface ToqueAtual {
-  recusado: boolean;
-}
-
 /**
  * Base of every screen class: owns the screen's state and frame key, tells its view to redraw,
  * and holds the queue of the message bar shown at the bottom of the screen. `R` is what the screen
@@ -51,7 +44,8 @@ export abstract class Tela<R = void> {
   relogio: Relogio = relogioTelas;
   /** The guarded actions by name, then by the row or option they act on. */
   private readonly acoesUmaVez = new Map<string, Map<unknown, EstadoAcao>>();
-  private toqueAtual: ToqueAtual | undefined = undefined;
+  /** Counts what the user was told was not done: messages in the bar, and `acaoRecusada`. */
+  private recusas = 0;
 
   /** Redraw request for the view. */
   notificar(): void {
@@ -89,8 +83,8 @@ export abstract class Tela<R = void> {
 
   /**
    * Runs `acao` as the press of one control: the action `nome` on `alvo` (the row or option it acts on).
-   * A press while the same action runs, or within `INTERVALO_TOQUE_MS` after it ended, is ignored and
-   * gives undefined. A double tap thus acts once, however quickly the server answers.
+   * A press while the same action runs, or within `INTERVALO_TOQUE_MS` after it ended without a refusal,
+   * is ignored and gives undefined. A double tap thus acts once, however quickly the server answers.
    */
   async umaVez<T>(nome: string, alvo: unknown, acao: () => T | Promise<T>): Promise<T | undefined> {
     let porAlvo = this.acoesUmaVez.get(nome);
@@ -102,31 +96,23 @@ export abstract class Tela<R = void> {
     for (const [a, e] of porAlvo)
       if (!e.rodando && agora - e.terminou >= INTERVALO_TOQUE_MS) porAlvo.delete(a);
     porAlvo.set(alvo, { rodando: true });
-    const toque: ToqueAtual = { recusado: false };
+    const recusasAntes = this.recusas;
     try {
-      const anterior = this.toqueAtual;
-      this.toqueAtual = toque;
-      let resultado: T | Promise<T>;
-      try {
-        resultado = acao();
-      } finally {
-        this.toqueAtual = anterior;
-      }
-      return await resultado;
+      return await acao();
     } finally {
-      // A press the screen's own checks refused did nothing that a second one could double.
-      if (toque.recusado) porAlvo.delete(alvo);
+      // A press that was refused (a message told why: a field left empty, a server refusal, a lost
+      // answer) did nothing that a second one could double: the control is free again at once.
+      if (this.recusas !== recusasAntes) porAlvo.delete(alvo);
       else porAlvo.set(alvo, { rodando: false, terminou: this.relogio() });
     }
   }
 
   /**
-   * A check of the screen refuses the press being handled (a field left empty, say): shows `texto` in
-   * the message bar, and the control works again at once once the user has mended what was missing.
+   * What the user asked for was not done, and the screen told so other than in the message bar (the
+   * order entry's prompt line): the control that asked is free again at once, as after a message.
    */
-  protected recusarToque(texto: string): void {
-    if (this.toqueAtual) this.toqueAtual.recusado = true;
-    VisualUtil.exibirAlerta(texto, this.chaveTela);
+  protected acaoRecusada(): void {
+    this.recusas++;
   }
 
   /**
@@ -153,6 +139,7 @@ export abstract class Tela<R = void> {
 
   mostrarMensagem(texto: string): void {
     if (!this.aberta) return;
+    this.recusas++;
     this.mensagens.push(texto);
     this.notificar();
   }
