@@ -62,7 +62,8 @@ export class PreVendaDetaPage extends Tela {
   /** `referencia` is the table's name, by which the server knows it. */
   constructor(public referencia: string) {
     super();
-    this.umaVezPorToque('add', 'pagar', 'renomear', 'imprimir', 'delAct', 'salvar');
+    this.umaVezPorToque('delAct', 'salvar');
+    this.aberturaPorToque('add', 'pagar', 'renomear', 'imprimir');
     this.iniciado = this.get();
   }
 

@@ -125,6 +125,33 @@ describe('a tap acts once', () => {
     expect(await tela.umaVez('contar', undefined, () => 8)).toBeUndefined();
   });
 
+  it('a button that opens a screen ignores presses while that screen is open, and not a moment longer', async () => {
+    class Detalhe extends Tela {
+      aberturas = 0;
+      private fechar: (() => void)[] = [];
+      constructor() {
+        super();
+        this.relogio = () => 0;
+        this.aberturaPorToque('add');
+      }
+      add(): Promise<void> {
+        this.aberturas++;
+        return new Promise((ok) => this.fechar.push(ok));
+      }
+      fecharAberta(): void {
+        for (const f of this.fechar.splice(0)) f();
+      }
+    }
+    const tela = new Detalhe();
+    const aberta = tela.add();
+    void tela.add();
+    expect(tela.aberturas).toBe(1);
+    tela.fecharAberta();
+    await aberta;
+    void tela.add();
+    expect(tela.aberturas).toBe(2);
+  });
+
   it.each<{ caso: string; recusar: (t: Formulario) => void }>([
     { caso: 'a message in the bar', recusar: (t) => t.mostrarMensagem('Informe o novo nome') },
     { caso: 'a refusal told elsewhere', recusar: (t) => t.recusarAqui() },

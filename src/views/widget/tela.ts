@@ -86,12 +86,17 @@ export abstract class Tela<R = void> {
    * A press while the same action runs, or within `INTERVALO_TOQUE_MS` after it ended without a refusal,
    * is ignored and gives undefined. A double tap thus acts once, however quickly the server answers.
    */
-  async umaVez<T>(nome: string, alvo: unknown, acao: () => T | Promise<T>): Promise<T | undefined> {
+  async umaVez<T>(
+    nome: string,
+    alvo: unknown,
+    acao: () => T | Promise<T>,
+    intervalo = INTERVALO_TOQUE_MS,
+  ): Promise<T | undefined> {
     let porAlvo = this.acoesUmaVez.get(nome);
     if (!porAlvo) this.acoesUmaVez.set(nome, (porAlvo = new Map()));
     const agora = this.relogio();
     const estado = porAlvo.get(alvo);
-    if (estado && (estado.rodando || agora - estado.terminou < INTERVALO_TOQUE_MS)) return undefined;
+    if (estado && (estado.rodando || agora - estado.terminou < intervalo)) return undefined;
     // Rows acted on long ago are forgotten, so the map stays as small as what was tapped lately.
     for (const [a, e] of porAlvo)
       if (!e.rodando && agora - e.terminou >= INTERVALO_TOQUE_MS) porAlvo.delete(a);
@@ -120,12 +125,27 @@ export abstract class Tela<R = void> {
    * or option it acts on, see `alvoDoToque`). Called once, in the constructor.
    */
   protected umaVezPorToque<K extends string>(this: Tela<R> & Record<K, Acao>, ...nomes: K[]): void {
+    this.guardar(nomes, INTERVALO_TOQUE_MS);
+  }
+
+  /**
+   * Guards methods that open another screen and wait for it: a press while the screen it opened is still
+   * open is ignored, and the control works again as soon as that screen closed. (A double tap on them
+   * is held back by the navigation, which ignores taps while a screen is opening.)
+   */
+  protected aberturaPorToque<K extends string>(this: Tela<R> & Record<K, Acao>, ...nomes: K[]): void {
+    this.guardar(nomes, 0);
+  }
+
+  private guardar(nomes: string[], intervalo: number): void {
     const metodos = this as unknown as Record<string, (...args: unknown[]) => void | Promise<void>>;
     for (const nome of nomes) {
       const original = metodos[nome];
       if (!original) continue;
       metodos[nome] = (...args: unknown[]) =>
-        this.umaVez(nome, this.alvoDoToque(args[0]), () => original.apply(this, args)).then(() => undefined);
+        this.umaVez(nome, this.alvoDoToque(args[0]), () => original.apply(this, args), intervalo).then(
+          () => undefined,
+        );
     }
   }
 
