@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lerParTls, parTlsProprio, type ParTls } from '../src/certificado';
 import { POLITICA_CLIENTE } from '../src/servidor';
-import { iniciar, pastaTemporaria, type Cliente } from './apoio';
+import { cookieDeTeste, iniciar, pastaTemporaria, type Cliente } from './apoio';
 
 const NOMES = ['localhost', '127.0.0.1', '::1', 'caixa.lan'];
 
@@ -33,7 +33,11 @@ function pedirTls(
         servername: 'localhost',
         path: '/' + caminho,
         method: o.metodo ?? 'GET',
-        headers: { host: `localhost:${url.port}`, ...o.cabecalhos },
+        headers: {
+          host: `localhost:${url.port}`,
+          cookie: cookieDeTeste(url.href + caminho) ?? '',
+          ...o.cabecalhos,
+        },
         ca,
         agent: false,
       },
