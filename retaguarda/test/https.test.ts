@@ -168,6 +168,31 @@ describe('a server with HTTPS beside HTTP', () => {
     expect(outraOrigem.status).toBe(403);
   });
 
+  it.each([
+    ['over HTTPS, a Secure one', true],
+    ['over plain HTTP, one without Secure', false],
+  ])('a login sets its session cookie %s', async (_n, seguro) => {
+    const corpo = JSON.stringify({ usuario: 'garcom', senha: '1234' });
+    const cabecalhos = { 'content-type': 'application/json; charset=utf-8', cookie: '' };
+    const cookies = seguro
+      ? (
+          await pedirTls(c.servidor.enderecoHttps!, 'api/Login/Login', ca, {
+            metodo: 'POST',
+            cabecalhos,
+            corpo,
+          })
+        ).cabecalhos['set-cookie']!
+      : (
+          await fetch(c.servidor.endereco + 'api/Login/Login', {
+            method: 'POST',
+            headers: cabecalhos,
+            body: corpo,
+          })
+        ).headers.getSetCookie();
+    expect(cookies).toHaveLength(2);
+    for (const k of cookies) expect(k.endsWith('; Secure')).toBe(seguro);
+  });
+
   it('offers the certificate to install, over plain HTTP too', async () => {
     const r = await fetch(c.servidor.endereco + 'vespane-ca.crt');
     expect(r.headers.get('content-type')).toBe('application/x-x509-ca-cert');
