@@ -7,22 +7,18 @@ import { aoPerderSessao, SESSAO_EXPIRADA } from '../../services/sessao_servidor'
 import { Navegacao, navegador } from '../widget/app_route';
 import { LoginPage } from './login_page';
 
-/** Several requests may meet the end of the session at once: one trip to the login screen. */
-let levando: LoginPage | undefined;
-
 export function levarAoLogin(): void {
-  if (levando?.estaAberta && navegador.topo?.page === levando) return;
   const tinhaUsuario = Constantes.usuario !== undefined;
   Constantes.usuario = undefined;
   // Issued before the new screen reads it: the store runs its operations in order.
   new SQLiteUtil().setConfigStr('u', '').catch(() => undefined);
+  // Several requests may meet the end of the session: a login screen already there stays as it is.
   const topo = navegador.topo?.page;
   if (!tinhaUsuario && topo instanceof LoginPage) {
     VisualUtil.exibirAlerta(SESSAO_EXPIRADA, topo.chaveTela);
     return;
   }
   const login = new LoginPage({ depoisDeSessaoPerdida: true });
-  levando = login;
   void Navegacao.abrirLimpando(login);
   VisualUtil.exibirAlerta(SESSAO_EXPIRADA, login.chaveTela);
 }
