@@ -70,6 +70,14 @@ function esquecer(...enderecos: (string | undefined)[]): void {
   }
 }
 
+/**
+ * Gives a server started elsewhere (the browser tests' demo) an administrator's test session, which the
+ * tests' own requests to its /api then carry; the browser keeps its own cookies.
+ */
+export function darSessaoDeTeste(endereco: string, pasta: string, relogio?: () => number): void {
+  registrar(endereco, pasta, () => sessaoNoArquivo(pasta, false, undefined, relogio));
+}
+
 /** New test sessions for every server started here, as after a clock moved past their idle limit. */
 export function renovarSessoesDeTeste(): void {
   for (const [endereco, { abrir }] of renovacoes) sessoesDeTeste.set(endereco, abrir());

@@ -12,8 +12,9 @@ import {
   gravarPedidoGuardado,
   textoPedidoGuardado,
 } from '../comandex/pedido_guardado';
+import { ComandexPage } from '../comandex/comandex_page';
 import type { HomePage } from '../home_page';
-import { navegador } from '../widget/app_route';
+import { Navegacao, navegador } from '../widget/app_route';
 import { LoginPage } from './login_page';
 import { ligarSessaoPerdida } from './sessao_perdida';
 
@@ -139,6 +140,22 @@ describe('a 401', () => {
     expect(topo<LoginPage>()).toBe(tela);
     expect(tela.usuario).toBe('an');
   });
+});
+
+it('keeps the order of the order screen open when the session ends, though leaving it drops it otherwise', async () => {
+  const home = await entrar();
+  await guardarPedido('ana');
+  const c = new ComandexPage();
+  void Navegacao.abrir(c);
+  await expect.poll(() => c.ofertaRecuperar).toBe('12');
+  c.responderRecuperar(true);
+  await c.iniciado;
+  expect(c.itens.map((i) => i.valor)).toEqual(['12']);
+  dicionario = { status: 401, corpo: EXPIRADA };
+  home.sincDados();
+  await home.sincronizacao;
+  expect(pilha()).toEqual(['LoginPage', 'LoginPage']);
+  await expect.poll(() => linhas(pasta).valores[CHAVE_PEDIDO_PENDENTE]).toContain('"mesa":"12"');
 });
 
 describe('the login after a lost session', () => {
