@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { statSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -304,6 +305,36 @@ describe('idle expiry, restarts and ending every session', () => {
       agora -= OCIOSIDADE_MS;
       // Gone for good: a clock set back does not bring it back.
       expect(await ler()).toBe(401);
+    } finally {
+      await c.fechar();
+    }
+  });
+
+  it('a login whose session cannot be kept (a full disk) is answered as a failure, without a cookie', async () => {
+    const pasta = pastaTemporaria();
+    await (await iniciar({ pastaDados: pasta }, false)).fechar();
+    // No page more than the seeded file has: the sessions table soon cannot grow.
+    const c = await iniciar({
+      pastaDados: pasta,
+      limiteBanco: statSync(path.join(pasta, 'retaguarda.sqlite')).size,
+    });
+    try {
+      let r: RespostaCrua | undefined;
+      for (let i = 0; i < 3 * MAX_SESSOES_USUARIO; i++) {
+        r = await http(c.servidor.endereco, 'api/Login/Login', {
+          metodo: 'POST',
+          cabecalhos: { 'content-type': JSON_UTF8 },
+          corpo: JSON.stringify({ usuario: ['admin', 'garcom', 'caixa'][i % 3], senha: '1234' }),
+          sessao: null,
+        });
+        if (r.status !== 200) break;
+        expect(r.cabecalhos['set-cookie']).toHaveLength(2);
+      }
+      expect([r!.status, erros(r!), r!.cabecalhos['set-cookie']]).toEqual([
+        507,
+        'Disco cheio na retaguarda: libere espaço',
+        undefined,
+      ]);
     } finally {
       await c.fechar();
     }

@@ -2,7 +2,10 @@
 // operations an administrator's), and POST /sessao/sair ends it. The protocol behind stays as it is: the
 // relay takes its own cookie off before forwarding and passes the upstream's cookies through untouched.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { lerJson } from '../json';
+import { ehDiscoCheio } from '../banco';
+import { escreverJson, lerJson } from '../json';
+import { erroValidacao } from '../registros';
+import { DISCO_CHEIO } from './api_demo';
 import { ehLogin, ehOperacaoAdm } from '../operacoes';
 import { ehObjeto } from '../recusa';
 import { caminhoApi, ehApi, enviarJson, enviarRecusa } from '../respostas';
@@ -95,15 +98,17 @@ export function sessoes(app: FastifyInstance, r: Recursos) {
     reply.header(CABECALHO_SESSOES, '1');
     if (!logins.has(req)) return corpo;
     const s = sessaoDaResposta(corpo, req.body);
-    if (s) {
-      try {
-        reply.header('set-cookie', cookies(req, guarda.abrir(s), VIDA_COOKIE_S));
-      } catch (e) {
-        // The login stands, but without a session the device will be asked to log in again.
-        r.avisar(e);
-      }
+    if (!s) return corpo;
+    try {
+      reply.header('set-cookie', cookies(req, guarda.abrir(s), VIDA_COOKIE_S));
+      return corpo;
+    } catch (e) {
+      // A login without a session would fail at the next request: it is no success.
+      if (!ehDiscoCheio(e)) r.avisar(e);
+      const cheio = ehDiscoCheio(e);
+      reply.code(cheio ? 507 : 500);
+      return escreverJson(erroValidacao(cheio ? DISCO_CHEIO : 'Erro interno da retaguarda'));
     }
-    return corpo;
   });
 
   // Before the body is read: a request without a session costs one lookup.
