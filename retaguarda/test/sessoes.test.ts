@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operacoes, OPERACOES_ADM } from '../src/operacoes';
-import { COOKIE_DEMO, COOKIE_RELE } from '../src/partes/sessoes';
+import { COOKIE_DEMO, COOKIE_RELE, semCookie } from '../src/partes/sessoes';
 import type { ServidorIniciado } from '../src/servidor';
 import { APENAS_ADM, MAX_SESSOES_USUARIO, OCIOSIDADE_MS, SESSAO_EXPIRADA } from '../src/sessoes';
 import {
@@ -451,6 +451,28 @@ describe('the relay', () => {
     const so = admin.split('; ').find((k) => k.startsWith(COOKIE_RELE))!;
     expect((await pedir(rele.endereco, casos[0]!, so)).status).toBe(200);
     expect(recebidos.at(-1)!.cabecalhos.cookie).toBeUndefined();
+  });
+});
+
+describe('the Cookie header the relay passes on', () => {
+  it.each([
+    ['without its cookie, exactly as it came', 'a=1;b=2', 'a=1;b=2'],
+    ['its cookie first', `${COOKIE_RELE}=X; a=1`, 'a=1'],
+    ['its cookie between others', `a=1; ${COOKIE_RELE}=X; b=2`, 'a=1; b=2'],
+    ['its cookie twice', `${COOKIE_RELE}=X;${COOKIE_RELE}=Y`, undefined],
+    ['only its cookie', `${COOKIE_RELE}=X`, undefined],
+    [
+      'a longer name that starts like it',
+      `x${COOKIE_RELE}=1; ${COOKIE_RELE}_2=3`,
+      `x${COOKIE_RELE}=1; ${COOKIE_RELE}_2=3`,
+    ],
+    [
+      'the demo cookie of a Vespane server upstream',
+      `${COOKIE_DEMO}=D; ${COOKIE_RELE}=R`,
+      `${COOKIE_DEMO}=D`,
+    ],
+  ])('%s', (_n, cabecalho, esperado) => {
+    expect(semCookie(cabecalho, COOKIE_RELE)).toBe(esperado);
   });
 });
 

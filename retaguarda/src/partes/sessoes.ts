@@ -34,16 +34,21 @@ export function valoresCookie(cabecalho: string | string[] | undefined, nome: st
   return valores;
 }
 
-/** The Cookie header without the cookie `nome`; undefined when nothing else is left. */
+/** The Cookie header without the cookie `nome` (as it came when it has none); undefined when nothing is left. */
 export function semCookie(cabecalho: string | string[] | undefined, nome: string): string | undefined {
   if (cabecalho === undefined) return undefined;
   const texto = Array.isArray(cabecalho) ? cabecalho.join('; ') : cabecalho;
-  const resto = texto.split(';').filter((parte) => {
+  const partes = texto.split(';');
+  const eNosso = (parte: string) => {
     const igual = parte.indexOf('=');
-    return !(igual > 0 && parte.slice(0, igual).trim() === nome);
-  });
-  const juntos = resto.map((p) => p.trim()).filter((p) => p !== '');
-  return juntos.length ? juntos.join('; ') : undefined;
+    return igual > 0 && parte.slice(0, igual).trim() === nome;
+  };
+  if (!partes.some(eNosso)) return texto;
+  const resto = partes
+    .filter((p) => !eNosso(p))
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  return resto.length ? resto.join('; ') : undefined;
 }
 
 /** The user of a login answer without an error; undefined for a refusal or anything else. */
