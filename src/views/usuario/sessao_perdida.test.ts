@@ -160,11 +160,7 @@ it('keeps the order of the order screen open when the session ends, though leavi
 
 describe('the login after a lost session', () => {
   it.each([
-    [
-      'offers the order this user kept, on the order screen',
-      'ana',
-      ['HomePage', 'ComandexPage'],
-    ],
+    ['offers the order this user kept, on the order screen', 'ana', ['HomePage', 'ComandexPage']],
     ["does not offer another user's order", 'bia', ['HomePage']],
   ])('%s', async (_n, dono, esperado) => {
     const home = await entrar();
