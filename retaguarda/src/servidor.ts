@@ -76,7 +76,7 @@ export interface OpcoesServidor {
   login?: Partial<OpcoesLogin>;
   /** Largest size of the database file in bytes; past it writes are refused as on a full disk. */
   limiteBanco?: number;
-  /** The clock of the idempotency keys' expiry (milliseconds since the epoch). */
+  /** The clock of the idempotency keys' expiry and of the login throttle (milliseconds since the epoch). */
   relogio?: () => number;
   /** Also serve HTTPS, on a port of its own, with this certificate chain and key (PEM). */
   https?: {
@@ -221,7 +221,7 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
 
   const tempos = { ...TEMPOS_PADRAO, ...o.tempos };
   const nomes = new NomesDoServidor(o.nomes);
-  const controleLogin = new ControleLogin({ ...LOGIN_PADRAO, ...o.login });
+  const controleLogin = new ControleLogin({ ...LOGIN_PADRAO, ...o.login }, o.relogio);
 
   // Short limits, so that connections that send nothing, or send slowly, do not pile up.
   const app = Fastify({
