@@ -73,33 +73,95 @@ export class NomesDoServidor {
   }
 }
 
-/** Host allow-list, then the checks against other sites, then (for a request with a body) the JSON type. */
+/**
+ * The path a request target names, and the host it names: an origin-form target ("/api/x") names the Host
+ * header's, an absolute-form one ("http://name/api/x") its own authority.
+ */
+function alvoDe(url: string, h: IncomingHttpHeaders): { caminho: string; hosts: (string | undefined)[] } {
+  if (url.startsWith('/')) return { caminho: url, hosts: [h.host] };
+  try {
+    const u = new URL(url);
+    // Both must be this server's: the authority is what the request names, the Host what a proxy may route by.
+    if (u.protocol === 'http:' || u.protocol === 'https:')
+      return { caminho: u.pathname + u.search, hosts: [u.host, h.host] };
+  } catch {
+    // Not a URL: authority-form or asterisk-form, which name no path of ours.
+  }
+  return { caminho: url, hosts: [h.host] };
+}
+
+/** The back office's data (and the relay's): only these are guarded; the client's files are public. */
+const PROTEGIDO = /^\/(api|impressoes)(\/|\?|$)/;
+const API = /^\/api(\/|\?|$)/;
+
+/**
+ * The checks of a request before its body is read, in any request form: nothing for the client's files; the
+ * Host allow-list, the checks against other sites and (for a request with a body) the JSON type for the data.
+ */
+export function verificarAlvo(
+  nomes: NomesDoServidor,
+  metodo: string,
+  url: string,
+  h: IncomingHttpHeaders,
+): Veredito | undefined {
+  const alvo = alvoDe(url, h);
+  // The router decodes the path ("/%61pi/x" is "/api/x"), so the check reads it decoded too.
+  let caminho = alvo.caminho;
+  try {
+    caminho = decodeURIComponent(caminho.split('?')[0]!);
+  } catch {
+    // Not decodable: the router answers 400 to it.
+  }
+  if (!PROTEGIDO.test(alvo.caminho) && !PROTEGIDO.test(caminho)) return undefined;
+  for (const host of alvo.hosts) {
+    const v = verificarHost(nomes, host);
+    if (v) return v;
+  }
+  return verificarPedido(
+    nomes,
+    metodo,
+    { ...h, host: alvo.hosts[0] },
+    API.test(alvo.caminho) || API.test(caminho),
+  );
+}
+
+function verificarHost(nomes: NomesDoServidor, valor: string | undefined): Veredito | undefined {
+  if (nomes.aceita(valor)) return undefined;
+  const host = (valor ?? '').slice(0, 100);
+  return {
+    status: 403,
+    texto: `Nome de servidor não permitido: ${host}. Para usá-lo, inicie o servidor com --nome ${hostDe(host)?.nome ?? host}`,
+  };
+}
+
+/** "http:" or "https:" URL of this host, as an Origin or a Referer names a page of this server. */
+function doProprioHost(valor: string, h: IncomingHttpHeaders): boolean {
+  let u: URL;
+  try {
+    u = new URL(valor);
+  } catch {
+    return false;
+  }
+  return (u.protocol === 'http:' || u.protocol === 'https:') && u.host === hostDe(h.host ?? '')?.host;
+}
+
+/**
+ * Host allow-list, then the checks against other sites (for `/api` also the page named by `Referer`, which
+ * browsers send where they send no `Origin`), then (for a request with a body) the JSON type.
+ */
 export function verificarPedido(
   nomes: NomesDoServidor,
   metodo: string,
   h: IncomingHttpHeaders,
+  api = true,
 ): Veredito | undefined {
-  if (!nomes.aceita(h.host)) {
-    const host = (h.host ?? '').slice(0, 100);
-    return {
-      status: 403,
-      texto: `Nome de servidor não permitido: ${host}. Para usá-lo, inicie o servidor com --nome ${hostDe(host)?.nome ?? host}`,
-    };
-  }
+  const v = verificarHost(nomes, h.host);
+  if (v) return v;
   // Browsers mark requests a page of another origin makes; the client's own are same-origin.
   const site = h['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return outroSite();
-  if (h.origin !== undefined) {
-    let origem: URL | undefined;
-    try {
-      origem = new URL(h.origin);
-    } catch {
-      origem = undefined;
-    }
-    const proprio = hostDe(h.host ?? '')?.host;
-    if (!origem || (origem.protocol !== 'http:' && origem.protocol !== 'https:') || origem.host !== proprio)
-      return outroSite();
-  }
+  if (h.origin !== undefined && !doProprioHost(h.origin, h)) return outroSite();
+  if (api && h.referer !== undefined && !doProprioHost(h.referer, h)) return outroSite();
   const comCorpo =
     metodo === 'POST' ||
     metodo === 'PUT' ||

@@ -21,7 +21,7 @@ import {
 } from './idempotencia';
 import { acharOperacao } from './operacoes';
 import type { Contexto, Operacao, Resultado } from './operacoes/tipos';
-import { limitarConexoes, NomesDoServidor, verificarPedido } from './protecao';
+import { limitarConexoes, NomesDoServidor, verificarAlvo } from './protecao';
 import { exigirTextoValido, Recusa, recusar, type Consulta } from './recusa';
 import { erroValidacao } from './registros';
 import {
@@ -258,8 +258,7 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
 
   // Checked before the body is read, for the back office's data only: the client's files are public.
   app.addHook('onRequest', async (req, reply) => {
-    if (!/^\/(api|impressoes)(\/|\?|$)/.test(req.url)) return;
-    const v = verificarPedido(nomes, req.method, req.headers);
+    const v = verificarAlvo(nomes, req.method, req.url, req.headers);
     if (v) return enviarRecusa(reply, v.status, v.texto);
   });
 
