@@ -67,8 +67,18 @@ CREATE TABLE IF NOT EXISTS fechamento_parte (
   contado_centavos INTEGER NOT NULL, esperado_centavos INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS impressao (
   id INTEGER PRIMARY KEY AUTOINCREMENT, data TEXT NOT NULL, tipo TEXT NOT NULL, impressora TEXT NOT NULL,
-  texto TEXT NOT NULL);
+  texto TEXT NOT NULL, documento TEXT);
 `;
+
+/** What a data folder made before the table had them lacks. */
+function completarEsquema(banco: Banco) {
+  const colunas = banco.prepare('PRAGMA table_info(impressao)').all() as { name: string }[];
+  if (!colunas.some((c) => c.name === 'documento'))
+    banco.exec('ALTER TABLE impressao ADD COLUMN documento TEXT');
+  // The document's digest with its time, so that a reprint is looked up without reading any print's text.
+  banco.exec('CREATE INDEX IF NOT EXISTS impressao_documento ON impressao(documento, data)');
+  banco.exec('CREATE INDEX IF NOT EXISTS impressao_data ON impressao(data)');
+}
 
 /**
  * Opens (creating when needed) the database of a data folder. `limiteBytes` caps the file's size: past it every
@@ -83,6 +93,7 @@ export function abrirBanco(pasta: string, limiteBytes?: number): { banco: Banco;
   banco.pragma('foreign_keys = ON');
   banco.pragma('busy_timeout = 5000');
   banco.exec(ESQUEMA);
+  completarEsquema(banco);
   banco.exec(ESQUEMA_CHAVES);
   if (limiteBytes !== undefined) {
     const pagina = banco.pragma('page_size', { simple: true }) as number;

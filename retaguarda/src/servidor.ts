@@ -76,7 +76,7 @@ export interface OpcoesServidor {
   login?: Partial<OpcoesLogin>;
   /** Largest size of the database file in bytes; past it writes are refused as on a full disk. */
   limiteBanco?: number;
-  /** The clock of the idempotency keys' expiry and of the login throttle (milliseconds since the epoch). */
+  /** The server's clock: the operations' time, the idempotency keys' expiry, the login throttle (ms since the epoch). */
   relogio?: () => number;
   /** Also serve HTTPS, on a port of its own, with this certificate chain and key (PEM). */
   https?: {
@@ -396,7 +396,7 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
       banco: bd,
       consulta: (req.query ?? {}) as Consulta,
       corpo: () => lerCorpo(req.body),
-      agora: new Date(),
+      agora: new Date(o.relogio?.() ?? Date.now()),
       endereco: req.ip,
       login: controleLogin,
     };
