@@ -4,7 +4,15 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Readable } from 'node:stream';
-import { abrirBanco, ehDiscoCheio, emTransacao, type Banco } from './banco';
+import {
+  abrirBanco,
+  BANCO_OCUPADO,
+  BancoOcupado,
+  ehDiscoCheio,
+  ehOcupado,
+  emTransacaoSemTravar,
+  type Banco,
+} from './banco';
 import { acharEstatico } from './estaticos';
 import { paginaImpressoes } from './impressao';
 import { escreverJson, lerJson } from './json';
@@ -248,6 +256,7 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
   app.setErrorHandler((erro: { statusCode?: unknown }, _req, reply) => {
     const status = typeof erro.statusCode === 'number' && erro.statusCode >= 400 ? erro.statusCode : 500;
     if (status === 413) return enviarRecusa(reply, 413, 'Requisição grande demais');
+    if (ehOcupado(erro)) return enviarRecusa(reply, 503, BANCO_OCUPADO);
     if (status >= 500) {
       avisar(erro);
       return enviarRecusa(reply, 500, 'Erro interno da retaguarda');
@@ -346,31 +355,33 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
     try {
       exigirTextoValido(ctx.consulta, 'Parâmetros');
       if (!op.assincrona)
-        return emTransacao(bd, () => {
+        return await emTransacaoSemTravar(bd, () => {
           const r = respostaDe(op.executar(ctx) as Resultado);
           guardar?.(r);
           return r;
         });
       const r = respostaDe(await op.executar(ctx));
-      if (guardar) guardarAParte(bd, guardar, r);
+      if (guardar) await guardarAParte(bd, guardar, r);
       return r;
     } catch (e) {
       if (e instanceof Recusa) {
         const r = respostaRecusa(e.status, e.message);
-        if (guardar) guardarAParte(bd, guardar, r);
+        if (guardar) await guardarAParte(bd, guardar, r);
         return r;
       }
       if (ehDiscoCheio(e)) return respostaRecusa(507, DISCO_CHEIO);
+      // Nothing was done (nor kept with the key): the same request may come again.
+      if (e instanceof BancoOcupado || ehOcupado(e)) return respostaRecusa(503, BANCO_OCUPADO);
       avisar(e);
       return respostaRecusa(500, 'Erro interno da retaguarda');
     }
   }
 
-  function guardarAParte(bd: Banco, guardar: (r: RespostaGuardada) => void, r: RespostaGuardada) {
+  async function guardarAParte(bd: Banco, guardar: (r: RespostaGuardada) => void, r: RespostaGuardada) {
     try {
-      emTransacao(bd, () => guardar(r));
+      await emTransacaoSemTravar(bd, () => guardar(r));
     } catch (e) {
-      if (!ehDiscoCheio(e)) avisar(e);
+      if (!ehDiscoCheio(e) && !(e instanceof BancoOcupado)) avisar(e);
     }
   }
 
