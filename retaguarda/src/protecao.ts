@@ -187,19 +187,28 @@ function tipoJson(tipo: string | undefined): boolean {
   });
 }
 
-/** Drops a new connection past `total` open ones, or past `porEndereco` from the same address. */
-export function limitarConexoes(servidor: Server, total: number, porEndereco: number) {
+/**
+ * Drops a new connection past `total` open ones, or past `porEndereco` from the same address; once `total - reserva`
+ * are open, only an address that holds none gets one, so that a few busy addresses cannot keep every other out.
+ */
+export function limitarConexoes(servidor: Server, total: number, porEndereco: number, reserva = 0) {
   servidor.maxConnections = total;
   const abertas = new Map<string, number>();
+  let n = 0;
   servidor.on('connection', (socket: net.Socket) => {
     const ip = socket.remoteAddress ?? '';
-    const n = (abertas.get(ip) ?? 0) + 1;
-    abertas.set(ip, n);
+    const deste = abertas.get(ip) ?? 0;
+    if (deste >= porEndereco || (deste > 0 && n >= total - reserva)) {
+      socket.destroy();
+      return;
+    }
+    n++;
+    abertas.set(ip, deste + 1);
     socket.once('close', () => {
+      n--;
       const resta = (abertas.get(ip) ?? 1) - 1;
       if (resta > 0) abertas.set(ip, resta);
       else abertas.delete(ip);
     });
-    if (n > porEndereco) socket.destroy();
   });
 }

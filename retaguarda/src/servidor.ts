@@ -55,6 +55,8 @@ export interface OpcoesServidor {
   /** Connections open at once: overall, and from one address. */
   maxConexoes?: number;
   maxConexoesPorEndereco?: number;
+  /** Of `maxConexoes`, the last ones, kept for addresses that hold none (a twentieth unless told). */
+  reservaConexoes?: number;
   tempos?: Partial<TemposLimite>;
   login?: Partial<OpcoesLogin>;
   /** Largest size of the database file in bytes; past it writes are refused as on a full disk. */
