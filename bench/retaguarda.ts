@@ -1,6 +1,6 @@
 // The demo back office under load on loopback: answer times under 30 handhelds at once, what durable commits
 // cost, the connection time limits and caps as they act, static files during a login flood, the relay's memory
-// with long answers, and the prints page of a table at its limits.
+// with long answers, the prints page of a table at its limits, and abuse (bench/abuso.ts).
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -9,6 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { medirAbuso } from './abuso';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,6 +36,7 @@ export interface MedidasRetaguarda {
   login: [string, string][];
   rele: [string, string][];
   impressoes: [string, string][];
+  abuso: [string, string][];
 }
 
 function percentil(ordenados: number[], p: number): number {
@@ -411,12 +413,15 @@ export async function medirLogin(p: Processo): Promise<[string, string][]> {
         metodo: 'POST',
         corpo: JSON.stringify({ usuario: 'admin', senha: String(1000 + i) }),
         deEndereco: '127.2.0.1',
-      }).then((r) => r.status),
+      })
+        .then((r) => r.status)
+        // Past the connections one address may hold.
+        .catch(() => 0),
     ),
   );
   saida.push([
-    '64 logins at once on one user: checked / refused with 429',
-    `${status.filter((s) => s === 401).length} / ${status.filter((s) => s === 429).length}`,
+    '64 logins at once on one user: checked / refused with 429 / connections refused',
+    `${status.filter((s) => s === 401).length} / ${status.filter((s) => s === 429).length} / ${status.filter((s) => s === 0).length}`,
   ]);
   return saida;
 }
@@ -578,6 +583,7 @@ export async function medirRetaguarda(): Promise<MedidasRetaguarda> {
       login: await medirLogin(p),
       impressoes: await medirImpressoes(p),
       rele: await medirRele(),
+      abuso: await medirAbuso(p, pasta),
     };
     return medidas;
   } finally {
@@ -607,5 +613,6 @@ export function relatorioRetaguarda(m: MedidasRetaguarda): string {
     ...bloco('login flood', m.login),
     ...bloco('prints page', m.impressoes),
     ...bloco('relay, 3 answers of 1 GB at once', m.rele),
+    ...bloco('under abuse', m.abuso),
   ].join('\n');
 }

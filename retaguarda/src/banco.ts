@@ -128,6 +128,10 @@ export function ehOcupado(e: unknown): boolean {
   return e instanceof Database.SqliteError && (e.code === 'SQLITE_BUSY' || e.code.startsWith('SQLITE_BUSY_'));
 }
 
+/** When each database was last found locked by another process. */
+const travadoEm = new WeakMap<Banco, number>();
+const LEMBRAR_TRAVA_MS = 250;
+
 /** A write waited its whole time for another process's lock. */
 export class BancoOcupado extends Error {
   constructor() {
@@ -148,12 +152,17 @@ export async function emTransacaoSemTravar<T>(
 ): Promise<T> {
   const fim = performance.now() + esperaMs;
   for (let intervalo = 5; ; intervalo = Math.min(intervalo * 2, 100)) {
+    // While the lock was found held a moment ago, a read goes first, without waiting for it at all.
+    const travado = performance.now() - (travadoEm.get(banco) ?? -Infinity) < LEMBRAR_TRAVA_MS;
+    const antes = travado ? soLendo(banco, f) : undefined;
+    if (antes) return antes.valor;
     try {
       return emTransacao(banco, f);
     } catch (e) {
       if (!ehOcupado(e)) throw e;
+      travadoEm.set(banco, performance.now());
     }
-    const lido = soLendo(banco, f);
+    const lido = travado ? undefined : soLendo(banco, f);
     if (lido) return lido.valor;
     if (performance.now() >= fim) throw new BancoOcupado();
     await pausa(intervalo);
