@@ -116,7 +116,13 @@ export function pararProcesso(p: ChildProcess, sinal: NodeJS.Signals = 'SIGTERM'
 export function pedir(
   endereco: string,
   caminho: string,
-  o: { metodo?: string; corpo?: string; deEndereco?: string; agente?: http.Agent | false } = {},
+  o: {
+    metodo?: string;
+    corpo?: string;
+    deEndereco?: string;
+    agente?: http.Agent | false;
+    cabecalhos?: Record<string, string>;
+  } = {},
 ): Promise<{ status: number; texto: string }> {
   const url = new URL(caminho, endereco);
   return new Promise((ok, falha) => {
@@ -124,7 +130,10 @@ export function pedir(
       url,
       {
         method: o.metodo ?? 'GET',
-        headers: o.corpo !== undefined ? { 'content-type': 'application/json; charset=utf-8' } : {},
+        headers: {
+          ...(o.corpo !== undefined ? { 'content-type': 'application/json; charset=utf-8' } : {}),
+          ...o.cabecalhos,
+        },
         localAddress: o.deEndereco,
         agent: o.agente ?? false,
       },
@@ -147,10 +156,20 @@ const entrada = (chave: string, valor: string, quant = 0, info: string | null = 
   info,
 });
 
-const verificar = async (r: Response) => {
-  const texto = await r.text();
-  if (r.status !== 200 || /"erros":"/.test(texto)) throw new Error(`${r.status} ${texto.slice(0, 200)}`);
+const verificar = (r: { status: number; texto: string }) => {
+  if (r.status !== 200 || /"erros":"/.test(r.texto)) throw new Error(`${r.status} ${r.texto.slice(0, 200)}`);
 };
+
+const aparelhos = new Map<number, { deEndereco: string; agente: http.Agent }>();
+/** Handheld `n` as on the restaurant's network: an address of its own, and its kept-alive connections. */
+export function aparelho(n: number): { deEndereco: string; agente: http.Agent } {
+  let a = aparelhos.get(n);
+  if (!a) {
+    a = { deEndereco: `127.9.${n >> 8}.${(n & 255) + 1}`, agente: new http.Agent({ keepAlive: true }) };
+    aparelhos.set(n, a);
+  }
+  return a;
+}
 
 /** 30 handhelds launching orders; with `chaves`, each order under an Idempotency-Key of its own. */
 function medirLancamentos(nome: string, endereco: string, prefixo: string, chaves: boolean): Promise<Medida> {
@@ -169,15 +188,15 @@ function medirLancamentos(nome: string, endereco: string, prefixo: string, chave
       entrada('pdv', '2'),
       entrada('acao', '0'),
     ];
-    await verificar(
-      await fetch(endereco + 'api/Comandex/PostMesa', {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json; charset=utf-8',
+    verificar(
+      await pedir(endereco, 'api/Comandex/PostMesa', {
+        ...aparelho(cliente),
+        metodo: 'POST',
+        cabecalhos: {
           accept: 'application/json',
           ...(chaves ? { 'idempotency-key': `${process.pid}-${prefixo}-${++numero}`.padStart(32, '0') } : {}),
         },
-        body: JSON.stringify(corpo),
+        corpo: JSON.stringify(corpo),
       }),
     );
   });
@@ -188,11 +207,11 @@ export async function medirCarga(endereco: string): Promise<Medida[]> {
   const postMesa = await medirLancamentos('Comandex/PostMesa', endereco, 'B', false);
   const comChave = await medirLancamentos('Comandex/PostMesa, Idempotency-Key', endereco, 'K', true);
   const detalhe = await medir('PreVendas/GetPreVendasByReferecia', async (cliente, i) => {
-    await verificar(
-      await fetch(
-        api +
-          `PreVendas/GetPreVendasByReferecia?referencia=${encodeURIComponent(`B${cliente}-${i % 5}`)}&idECF=2`,
-        { headers: { accept: 'application/json' } },
+    verificar(
+      await pedir(
+        api,
+        `PreVendas/GetPreVendasByReferecia?referencia=${encodeURIComponent(`B${cliente}-${i % 5}`)}&idECF=2`,
+        { ...aparelho(cliente), cabecalhos: { accept: 'application/json' } },
       ),
     );
   });
