@@ -150,14 +150,15 @@ export class ControleLogin {
     for (const [tipo, { chave, livres, maxima }] of Object.entries(this.chaves(usuario, endereco))) {
       const antes = this.falhas.get(chave);
       const vivo = antes && agora - antes.ultima <= this.o.esquecerMs ? antes : undefined;
-      let n = (vivo?.n ?? 0) + 1;
+      const n = (vivo?.n ?? 0) + 1;
       let porEndereco: Map<string, number> | undefined;
       if (tipo === 'usuario') {
         porEndereco = vivo?.porEndereco ?? new Map();
         const deste = porEndereco.get(endereco) ?? 0;
-        const conta = deste < this.o.livresPorPar && (deste > 0 || porEndereco.size < MAX_ENDERECOS_USUARIO);
-        if (conta) porEndereco.set(endereco, deste + 1);
-        else n--;
+        // An address past its share changes nothing: it can neither trip the brake nor keep it on.
+        if (deste >= this.o.livresPorPar || (deste === 0 && porEndereco.size >= MAX_ENDERECOS_USUARIO))
+          continue;
+        porEndereco.set(endereco, deste + 1);
       }
       const espera = n >= livres ? Math.min(this.o.esperaInicialMs * 2 ** (n - livres), maxima) : 0;
       this.falhas.delete(chave);
