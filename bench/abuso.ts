@@ -7,7 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { iniciarProcesso, pararProcesso, pedir, type Processo } from './retaguarda';
+import { entrar, iniciarProcesso, pararProcesso, pedir, type Processo } from './retaguarda';
 
 const espera = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -226,6 +226,8 @@ async function bancoOcupado(p: Processo, pasta: string): Promise<[string, string
 }
 
 export async function medirAbuso(p: Processo, pasta: string): Promise<[string, string][]> {
+  // The bench's requests carry a session (the hostile ones none: they are answered 401, which costs as little).
+  await entrar(p.endereco);
   return [
     await medirHostis(p, 10),
     await medirHostis(p, 30),

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { aparelho, iniciarProcesso, pararProcesso, pedir, type Processo } from './retaguarda';
+import { aparelho, cookieDeLogin, iniciarProcesso, pararProcesso, pedir, type Processo } from './retaguarda';
 
 function opcao(nome: string, padrao: number): number {
   const i = process.argv.indexOf(`--${nome}`);
@@ -37,6 +37,8 @@ const entrada = (chave: string, valor: string, quant = 0) => ({ chave, quant, va
 async function principal() {
   const pasta = mkdtempSync(path.join(os.tmpdir(), 'bench-integridade-'));
   let servidor: Processo = await iniciarProcesso(['--porta', '0', '--dados', pasta]);
+  // One session for the whole run: the server keeps it across its restarts.
+  const cookie = await cookieDeLogin(servidor.endereco);
   const pedidos: Pedido[] = [];
   const vendas: Venda[] = [];
   let enviados = 0;
@@ -54,7 +56,7 @@ async function principal() {
       const r = await pedir(servidor.endereco, 'api/' + caminho, {
         ...aparelho(c),
         metodo: corpo === undefined ? 'GET' : 'POST',
-        cabecalhos: { accept: 'application/json' },
+        cabecalhos: { accept: 'application/json', cookie },
         corpo: corpo === undefined ? undefined : JSON.stringify(corpo),
       });
       const texto = r.texto;

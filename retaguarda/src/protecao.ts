@@ -90,9 +90,10 @@ function alvoDe(url: string, h: IncomingHttpHeaders): { caminho: string; hosts: 
   return { caminho: url, hosts: [h.host] };
 }
 
-/** The back office's data (and the relay's): only these are guarded; the client's files are public. */
-const PROTEGIDO = /^\/(api|impressoes)(\/|\?|$)/;
-const API = /^\/api(\/|\?|$)/;
+/** The back office's data and sessions (and the relay's): only these are guarded; the client's files are public. */
+const PROTEGIDO = /^\/(api|impressoes|sessao)(\/|\?|$)/;
+/** What the client's requests reach (with the session's cookie): a foreign `Referer` is refused there too. */
+const API = /^\/(api|sessao)(\/|\?|$)/;
 
 /**
  * The checks of a request before its body is read, in any request form: nothing for the client's files; the
@@ -146,7 +147,7 @@ function doProprioHost(valor: string, h: IncomingHttpHeaders): boolean {
 }
 
 /**
- * Host allow-list, then the checks against other sites (for `/api` also the page named by `Referer`, which
+ * Host allow-list, then the checks against other sites (for `/api` and `/sessao` also the page named by `Referer`, which
  * browsers send where they send no `Origin`), then (for a request with a body) the JSON type.
  */
 export function verificarPedido(

@@ -3,11 +3,15 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIAS_IMPRESSOES, JANELA_REIMPRESSAO_MS, MAX_IMPRESSOES } from '../src/limites';
 import { dataLocal } from '../src/registros';
-import { e, erros, iniciar, pedido, type Cliente } from './apoio';
+import { e, erros, iniciar, pedido, renovarSessoesDeTeste, type Cliente } from './apoio';
 
 // The server's clock: the cases move it instead of waiting.
 let agora = Date.parse('2026-03-02T12:00:00Z');
-const passar = (ms: number) => (agora += ms);
+const passar = (ms: number) => {
+  agora += ms;
+  // The test session would have gone idle meanwhile.
+  if (ms > 60 * 60 * 1000) renovarSessoesDeTeste();
+};
 const DIA_MS = 24 * 60 * 60 * 1000;
 
 let c: Cliente;
