@@ -10,12 +10,13 @@ import { paginaImpressoes } from './impressao';
 import { escreverJson, lerJson } from './json';
 import {
   abrirBancoChaves,
+  alteraDados,
   CABECALHO_GUARDA_CHAVES,
   CHAVE_INVALIDA,
   GuardaChaves,
   lerChave,
+  type LimitesChaves,
   operacaoDe,
-  RESULTADO_DESCONHECIDO,
   respostaRecusa,
   type RespostaGuardada,
 } from './idempotencia';
@@ -27,9 +28,8 @@ import { erroValidacao } from './registros';
 import {
   CaminhoInvalido,
   criarRetransmissor,
-  FalhaEncaminhamento,
-  lerInteira,
-  RespostaGrandeDemais,
+  retransmitirComChave,
+  type RespostaRetransmitida,
   type Retransmissor,
 } from './retransmissao';
 import { semear } from './semear';
@@ -78,6 +78,8 @@ export interface OpcoesServidor {
   limiteBanco?: number;
   /** The clock of the idempotency keys' expiry (milliseconds since the epoch). */
   relogio?: () => number;
+  /** Bounds of the idempotency keys kept. */
+  limitesChaves?: Partial<LimitesChaves>;
   /** Also serve HTTPS, on a port of its own, with this certificate chain and key (PEM). */
   https?: {
     porta: number;
@@ -121,7 +123,7 @@ function enviarRecusa(reply: FastifyReply, status: number, texto: string) {
   return enviarJson(reply, status, erroValidacao(texto));
 }
 
-function enviarResposta(reply: FastifyReply, r: RespostaGuardada) {
+function enviarResposta(reply: FastifyReply, r: RespostaRetransmitida) {
   reply.code(r.status);
   for (const [k, v] of Object.entries(r.cabecalhos)) reply.header(k, v);
   return reply.send(r.corpo);
@@ -165,9 +167,6 @@ export const POLITICA_CLIENTE = [
   "form-action 'none'",
   "frame-ancestors 'none'",
 ].join('; ');
-
-/** The largest answer the relay keeps for a keyed request (writes answer a few hundred bytes). */
-const LIMITE_RESPOSTA_GUARDADA = 4 * 1024 * 1024;
 
 function caminhoApi(url: string): { caminho: string; consulta: string } {
   const [caminho = '', ...resto] = url.split('?');
@@ -214,7 +213,7 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
   }
   // The relay keeps its keys in a file of its own; the demo in its database, beside the data they guard.
   const bancoChaves = banco ?? abrirBancoChaves(pasta);
-  const guarda = new GuardaChaves(bancoChaves, o.relogio);
+  const guarda = new GuardaChaves(bancoChaves, o.relogio, o.limitesChaves);
   const avisar = (e: unknown) => {
     if (!o.silencioso) console.error(e);
   };
@@ -283,58 +282,6 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
   }
 
   /**
-   * Forwards a keyed request once: the key is marked before it leaves (so that a restart in between does not
-   * send it again blindly), and the whole answer is kept before the device gets it.
-   */
-  function retransmitirComChave(
-    rt: Retransmissor,
-    guarda: GuardaChaves,
-    req: FastifyRequest,
-    chave: string,
-    operacao: string,
-  ): Promise<RespostaGuardada> {
-    return guarda.executar(chave, operacao, async (guardar) => {
-      const pedido = pedidoRetransmitido(req);
-      try {
-        rt.verificarCaminho(pedido.caminhoEConsulta);
-        guarda.marcarEnviada(chave, operacao);
-      } catch (e) {
-        if (e instanceof CaminhoInvalido) return respostaRecusa(400, 'Endereço inválido');
-        if (ehDiscoCheio(e)) return respostaRecusa(507, DISCO_CHEIO);
-        throw e;
-      }
-      let resposta: RespostaGuardada;
-      try {
-        const r = await rt.encaminhar(pedido);
-        const cabecalhos = { ...r.cabecalhos };
-        delete cabecalhos['content-length'];
-        resposta = {
-          status: r.status,
-          cabecalhos,
-          corpo: await lerInteira(r.corpo, LIMITE_RESPOSTA_GUARDADA),
-        };
-      } catch (e) {
-        avisar(e);
-        if (e instanceof FalhaEncaminhamento && !e.pedidoEnviado) {
-          guarda.esquecer(chave);
-          return respostaRecusa(502, 'Retaguarda indisponível');
-        }
-        resposta =
-          e instanceof RespostaGrandeDemais
-            ? respostaRecusa(502, 'Resposta da retaguarda grande demais')
-            : respostaRecusa(502, RESULTADO_DESCONHECIDO);
-      }
-      try {
-        guardar(resposta);
-      } catch (e) {
-        // Not kept (a full disk): the mark stays, and a repeat is told the outcome is unknown.
-        avisar(e);
-      }
-      return resposta;
-    });
-  }
-
-  /**
    * Runs an operation and gives its answer. `guardar` keeps the key with the answer in the operation's own
    * transaction; a refusal (which stored nothing) is kept on its own; a failure of the server is not kept.
    */
@@ -383,10 +330,16 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
     } catch {
       return enviarRecusa(reply, 400, CHAVE_INVALIDA);
     }
+    // Only writes keep a key: a read runs (and is forwarded) as if it carried none.
+    if (!alteraDados(req.method, caminho)) chave = undefined;
     const operacao = operacaoDe(req.method, caminho);
     if (retransmissor) {
       if (chave === undefined) return retransmitir(retransmissor, req, reply);
-      return enviarResposta(reply, await retransmitirComChave(retransmissor, guarda, req, chave, operacao));
+      const r = await retransmitirComChave(retransmissor, guarda, pedidoRetransmitido(req), chave, operacao, {
+        avisar,
+        discoCheio: respostaRecusa(507, DISCO_CHEIO),
+      });
+      return enviarResposta(reply, r);
     }
 
     const op = acharOperacao(caminho);
