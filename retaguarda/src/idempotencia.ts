@@ -92,6 +92,19 @@ export const CHAVE_DE_OUTRA_OPERACAO = 'Esta Idempotency-Key já foi usada em ou
 export const RESULTADO_DESCONHECIDO =
   'A retaguarda não confirmou esta operação: confira se ela foi feita antes de repetir';
 
+/** Answer to a repeat asked only to repeat (`vespane-somente-repetir: 1`) of a key this server never got. */
+export const NAO_RECEBIDA = 'A retaguarda não recebeu esta operação';
+
+/**
+ * Request header of a repeat that must not run anything new: a key this server has no answer for is
+ * answered 409 NAO_RECEBIDA (the device then knows the first try never ran).
+ */
+export const CABECALHO_SOMENTE_REPETIR = 'vespane-somente-repetir';
+
+export function lerSomenteRepetir(h: IncomingHttpHeaders): boolean {
+  return h[CABECALHO_SOMENTE_REPETIR] === '1';
+}
+
 export class ChaveInvalida extends Error {}
 
 /**
@@ -187,6 +200,7 @@ export class GuardaChaves {
     chave: string,
     operacao: string,
     fazer: (guardar: (r: RespostaGuardada) => void) => Promise<R>,
+    somenteRepetir = false,
   ): Promise<R | RespostaGuardada> {
     this.limparVencidas();
     for (;;) {
@@ -197,7 +211,10 @@ export class GuardaChaves {
         continue;
       }
       const linha = this.buscar.get(chave, this.relogio() - VALIDADE_CHAVE_MS);
-      if (!linha) break;
+      if (!linha) {
+        if (somenteRepetir) return respostaRecusa(409, NAO_RECEBIDA);
+        break;
+      }
       if (linha.operacao !== operacao) return respostaRecusa(422, CHAVE_DE_OUTRA_OPERACAO);
       if (linha.status === null) {
         // Sent on by a run of the relay that stopped before the answer came back.

@@ -212,73 +212,78 @@ export function retransmitirComChave(
   pedido: Pedido,
   chave: string,
   operacao: string,
-  o: { avisar(e: unknown): void; discoCheio: RespostaGuardada },
+  o: { avisar(e: unknown): void; discoCheio: RespostaGuardada; somenteRepetir?: boolean },
 ): Promise<RespostaRetransmitida> {
-  return guarda.executar(chave, operacao, async (guardar): Promise<RespostaRetransmitida> => {
-    try {
-      rt.verificarCaminho(pedido.caminhoEConsulta);
-      guarda.marcarEnviada(chave, operacao);
-    } catch (e) {
-      if (e instanceof CaminhoInvalido) return respostaRecusa(400, 'Endereço inválido');
-      if (ehDiscoCheio(e)) return o.discoCheio;
-      throw e;
-    }
-    const manter = (fazer: () => void) => {
+  return guarda.executar(
+    chave,
+    operacao,
+    async (guardar): Promise<RespostaRetransmitida> => {
       try {
-        fazer();
+        rt.verificarCaminho(pedido.caminhoEConsulta);
+        guarda.marcarEnviada(chave, operacao);
       } catch (e) {
-        // Not kept (a full disk): the mark stays, and a repeat is told the outcome is unknown.
+        if (e instanceof CaminhoInvalido) return respostaRecusa(400, 'Endereço inválido');
+        if (ehDiscoCheio(e)) return o.discoCheio;
+        throw e;
+      }
+      const manter = (fazer: () => void) => {
+        try {
+          fazer();
+        } catch (e) {
+          // Not kept (a full disk): the mark stays, and a repeat is told the outcome is unknown.
+          o.avisar(e);
+        }
+      };
+      let r: Awaited<ReturnType<Retransmissor['encaminhar']>>;
+      try {
+        r = await rt.encaminhar({ ...pedido, repetivel: true });
+      } catch (e) {
         o.avisar(e);
+        if (e instanceof FalhaEncaminhamento && !e.pedidoEnviado) {
+          guarda.esquecer(chave);
+          return respostaRecusa(502, 'Retaguarda indisponível');
+        }
+        const resposta = respostaRecusa(502, RESULTADO_DESCONHECIDO);
+        manter(() => guardar(resposta));
+        return resposta;
       }
-    };
-    let r: Awaited<ReturnType<Retransmissor['encaminhar']>>;
-    try {
-      r = await rt.encaminhar({ ...pedido, repetivel: true });
-    } catch (e) {
-      o.avisar(e);
-      if (e instanceof FalhaEncaminhamento && !e.pedidoEnviado) {
-        guarda.esquecer(chave);
-        return respostaRecusa(502, 'Retaguarda indisponível');
+      const cabecalhos = { ...r.cabecalhos };
+      delete cabecalhos['content-length'];
+      let inicio: { partes: Buffer[]; inteira: boolean };
+      try {
+        inicio = await lerInicio(r.corpo, LIMITES_CHAVES_PADRAO.corpo);
+      } catch (e) {
+        o.avisar(e);
+        const resposta = respostaRecusa(502, RESULTADO_DESCONHECIDO);
+        manter(() => guardar(resposta));
+        return resposta;
       }
-      const resposta = respostaRecusa(502, RESULTADO_DESCONHECIDO);
-      manter(() => guardar(resposta));
-      return resposta;
-    }
-    const cabecalhos = { ...r.cabecalhos };
-    delete cabecalhos['content-length'];
-    let inicio: { partes: Buffer[]; inteira: boolean };
-    try {
-      inicio = await lerInicio(r.corpo, LIMITES_CHAVES_PADRAO.corpo);
-    } catch (e) {
-      o.avisar(e);
-      const resposta = respostaRecusa(502, RESULTADO_DESCONHECIDO);
-      manter(() => guardar(resposta));
-      return resposta;
-    }
-    if (inicio.inteira) {
-      const resposta = { status: r.status, cabecalhos, corpo: Buffer.concat(inicio.partes) };
-      manter(() => guardar(resposta));
-      return resposta;
-    }
-    // The operation ran (the upstream answered): its status is kept now, the digest once the body is through.
-    manter(() => guarda.guardarSemCorpo(chave, operacao, r.status, cabecalhos));
-    const soma = createHash('sha256');
-    const passagem = new Transform({
-      transform(p: Buffer, _codificacao, feito) {
-        soma.update(p);
-        feito(null, p);
-      },
-    });
-    for (const p of inicio.partes) passagem.write(p);
-    pipeline(r.corpo, passagem, (erro) => {
-      if (erro) return void o.avisar(erro);
-      manter(() =>
-        guarda.guardarSemCorpo(chave, operacao, r.status, {
-          ...cabecalhos,
-          [CABECALHO_RESUMO]: resumoDe(soma),
-        }),
-      );
-    });
-    return { status: r.status, cabecalhos, corpo: passagem };
-  });
+      if (inicio.inteira) {
+        const resposta = { status: r.status, cabecalhos, corpo: Buffer.concat(inicio.partes) };
+        manter(() => guardar(resposta));
+        return resposta;
+      }
+      // The operation ran (the upstream answered): its status is kept now, the digest once the body is through.
+      manter(() => guarda.guardarSemCorpo(chave, operacao, r.status, cabecalhos));
+      const soma = createHash('sha256');
+      const passagem = new Transform({
+        transform(p: Buffer, _codificacao, feito) {
+          soma.update(p);
+          feito(null, p);
+        },
+      });
+      for (const p of inicio.partes) passagem.write(p);
+      pipeline(r.corpo, passagem, (erro) => {
+        if (erro) return void o.avisar(erro);
+        manter(() =>
+          guarda.guardarSemCorpo(chave, operacao, r.status, {
+            ...cabecalhos,
+            [CABECALHO_RESUMO]: resumoDe(soma),
+          }),
+        );
+      });
+      return { status: r.status, cabecalhos, corpo: passagem };
+    },
+    o.somenteRepetir,
+  );
 }

@@ -15,6 +15,7 @@ import {
   CHAVE_INVALIDA,
   GuardaChaves,
   lerChave,
+  lerSomenteRepetir,
   type LimitesChaves,
   operacaoDe,
   respostaRecusa,
@@ -338,6 +339,7 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
       const r = await retransmitirComChave(retransmissor, guarda, pedidoRetransmitido(req), chave, operacao, {
         avisar,
         discoCheio: respostaRecusa(507, DISCO_CHEIO),
+        somenteRepetir: lerSomenteRepetir(req.headers),
       });
       return enviarResposta(reply, r);
     }
@@ -357,7 +359,12 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
     const r =
       chave === undefined
         ? await executar(bd, op, ctx)
-        : await guarda.executar(chave, operacao, (guardar) => executar(bd, op, ctx, guardar));
+        : await guarda.executar(
+            chave,
+            operacao,
+            (guardar) => executar(bd, op, ctx, guardar),
+            lerSomenteRepetir(req.headers),
+          );
     return enviarResposta(reply, r);
   });
 

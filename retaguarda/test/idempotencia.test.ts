@@ -9,6 +9,7 @@ import {
   abrirBancoChaves,
   CHAVE_DE_OUTRA_OPERACAO,
   GuardaChaves,
+  NAO_RECEBIDA,
   operacaoDe,
   RESULTADO_DESCONHECIDO,
   type RespostaGuardada,
@@ -37,7 +38,7 @@ const novaChave = () => (++numero).toString(16).padStart(32, 'a');
 function enviar(
   endereco: string,
   caminho: string,
-  o: { chave?: string; corpo?: string; metodo?: string; perder?: boolean } = {},
+  o: { chave?: string; corpo?: string; metodo?: string; perder?: boolean; somenteRepetir?: boolean } = {},
 ): Promise<Resposta | undefined> {
   const url = new URL(endereco);
   const metodo = o.metodo ?? (o.corpo === undefined ? 'GET' : 'POST');
@@ -52,6 +53,7 @@ function enviar(
         headers: {
           'content-type': o.corpo === undefined ? 'application/json' : JSON_UTF8,
           ...(o.chave === undefined ? {} : { 'idempotency-key': o.chave }),
+          ...(o.somenteRepetir ? { 'vespane-somente-repetir': '1' } : {}),
         },
       },
       (res) => {
@@ -231,6 +233,23 @@ describe.each(alvos)('%s, a key on every write', (_nome, criar) => {
       corpo: CORPO_MOVIMENTO,
     });
     expect(mesma.status).toBe(200);
+    expect(await alvo.feitos()).toBe(1);
+  });
+
+  it('asked only to repeat, runs nothing for a key it never got, and repeats one it got', async () => {
+    const repetir = (chave: string) =>
+      responder(alvo.endereco(), MOVIMENTO, { chave, corpo: CORPO_MOVIMENTO, somenteRepetir: true });
+    const nunca = await repetir(novaChave());
+    expect([nunca.status, JSON.parse(nunca.texto)]).toEqual([
+      409,
+      { entidade: null, erros: NAO_RECEBIDA, msg: null },
+    ]);
+    expect(await alvo.feitos()).toBe(0);
+    const chave = novaChave();
+    expect(await movimento(chave, true)).toBeUndefined();
+    await expect.poll(() => alvo.feitos()).toBe(1);
+    const repetida = await repetir(chave);
+    expect([repetida.status, JSON.parse(repetida.texto).erros]).toEqual([200, null]);
     expect(await alvo.feitos()).toBe(1);
   });
 
