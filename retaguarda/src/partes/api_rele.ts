@@ -1,0 +1,52 @@
+// The relay: /api/... goes on to the existing back office; a keyed request goes once, its answer kept.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { lerSomenteRepetir, respostaRecusa } from '../idempotencia';
+import { enviarRecusa, enviarResposta } from '../respostas';
+import { CaminhoInvalido, retransmitirComChave, type Retransmissor } from '../retransmissao';
+import { DISCO_CHEIO } from './api_demo';
+import type { Recursos } from './recursos';
+
+function pedidoRetransmitido(req: FastifyRequest) {
+  const tipo = req.headers['content-type'];
+  const aceitar = req.headers['accept'];
+  return {
+    metodo: req.method,
+    caminhoEConsulta: req.url.replace(/^\/api\//, ''),
+    tipoConteudo: typeof tipo === 'string' ? tipo : undefined,
+    aceitar: typeof aceitar === 'string' ? aceitar : undefined,
+    corpo: Buffer.isBuffer(req.body) ? req.body : undefined,
+  };
+}
+
+export function executorRele(rt: Retransmissor, { guarda, avisar }: Recursos) {
+  /** Forwards a request whose answer comes back as a stream, as it arrives. */
+  async function retransmitir(req: FastifyRequest, reply: FastifyReply) {
+    try {
+      const r = await rt.encaminhar(pedidoRetransmitido(req));
+      reply.code(r.status);
+      for (const [k, v] of Object.entries(r.cabecalhos)) reply.header(k, v);
+      // An upstream that fails halfway cuts the answer short (its length then does not match).
+      return reply.send(r.corpo);
+    } catch (e) {
+      if (e instanceof CaminhoInvalido) return enviarRecusa(reply, 400, 'Endereço inválido');
+      avisar(e);
+      return enviarRecusa(reply, 502, 'Retaguarda indisponível');
+    }
+  }
+
+  return async function atender(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    _caminho: string,
+    operacao: string,
+    chave: string | undefined,
+  ) {
+    if (chave === undefined) return retransmitir(req, reply);
+    const r = await retransmitirComChave(rt, guarda, pedidoRetransmitido(req), chave, operacao, {
+      avisar,
+      discoCheio: respostaRecusa(507, DISCO_CHEIO),
+      somenteRepetir: lerSomenteRepetir(req.headers),
+    });
+    return enviarResposta(reply, r);
+  };
+}
