@@ -106,7 +106,8 @@ export interface Desfecho<P> {
  *
  *   const { resposta, jaFeito } = await this.envio.enviar(pedido, (p, acao) => servico.gravar(p, acao));
  *
- * `P` is plain data (the request's content, copied when sent); `fazer` sends one and gives its answer.
+ * `P` is the request's content, copied by its JSON form when sent: the records in it reach `fazer` as plain
+ * objects of the same JSON, so a repeat sends exactly the first body. `fazer` sends one and gives its answer.
  */
 export class EnvioUnico<P> {
   private acao = new AcaoIdempotente();

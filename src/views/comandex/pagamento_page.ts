@@ -31,16 +31,19 @@ const NOMES: Record<Forma, string> = {
   cred: 'CARTÃO CRÉDITO',
 };
 
-/** One save as sent: the table, the till and each part above zero in sending order, in cents. */
+/** One save as sent: the table, the till and the parts above zero, in sending order. */
 export interface PedidoPagamento {
   referencia: string;
   ecf: number;
-  partes: { forma: Forma; centavos: number }[];
+  partes: ListaDado[];
 }
 
 /** "PAGAMENTO JÁ REGISTRADO: DINHEIRO R$ 24.00, PIX R$ 20.00" for a sale found recorded with those parts. */
 export function textoJaRegistrado(pedido: PedidoPagamento): string {
-  const partes = pedido.partes.map((p) => `${NOMES[p.forma]} ${Util.formatarNumeroRS(reais(p.centavos))}`);
+  const partes = pedido.partes.map((p) => {
+    const nome = NOMES[p.idInfo2 as Forma] ?? p.idInfo2 ?? '';
+    return `${nome} ${Util.formatarNumeroRS(p.valor)}`;
+  });
   return `PAGAMENTO JÁ REGISTRADO: ${partes.join(', ')}`;
 }
 
@@ -191,13 +194,10 @@ export class PagamentoPage extends Tela<boolean> {
       const pedido: PedidoPagamento = {
         referencia: this.referencia ?? '',
         ecf,
-        partes: ORDEM_ENVIO.filter((f) => this.valores[f] > 0).map((f) => ({
-          forma: f,
-          centavos: this.valores[f],
-        })),
+        partes: ORDEM_ENVIO.filter((f) => this.valores[f] > 0).map((f) => this.partes[f]),
       };
       desfecho = await this.envio.enviar(pedido, (p, acao) =>
-        new CupomFiscalVendaService().gerarVendaByPreVenda(p.referencia, p.ecf, partesDe(p), acao),
+        new CupomFiscalVendaService().gerarVendaByPreVenda(p.referencia, p.ecf, p.partes, acao),
       );
     } catch (e) {
       VisualUtil.exibirAlerta(e instanceof Error ? e.message : e, this.chaveTela);
@@ -223,13 +223,4 @@ export class PagamentoPage extends Tela<boolean> {
     const parar = this.assinar(fechar);
     fechar();
   }
-}
-
-/** The parts of a save, as the server takes them. */
-function partesDe(pedido: PedidoPagamento): ListaDado[] {
-  return pedido.partes.map((p) => {
-    const r = parte(p.forma);
-    r.valor = reais(p.centavos);
-    return r;
-  });
 }
