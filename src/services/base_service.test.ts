@@ -393,6 +393,13 @@ describe('which answers settle a write', () => {
     expect(acao.statusResposta).toBe(resposta.status);
   });
 
+  it('a read, which carries no key, still shows the "erros" of a 5xx, and the server still keeps keys', async () => {
+    proxima = { status: 500, corpo: '{"erros":"Mesa já fechada"}' };
+    expect(await servico.postObjAsync('x', [])).toMatchObject({ erros: 'Mesa já fechada' });
+    await servico.postObjAsync('x', [], new AcaoIdempotente());
+    expect(chaves()[1]).toMatch(/^[0-9a-f]{32}$/);
+  });
+
   it('a valid answer without the announcement (another server now) settles it, and keys stop', async () => {
     const acao = new AcaoIdempotente();
     proxima = { corpo: '{"erros":null}' };

@@ -204,17 +204,17 @@ export class BaseService {
       somenteRepetir: acao?.somenteRepetir,
     });
     const valor = lerCorpo(resposta);
-    const envelope = valor !== INVALIDO && resposta.status < 500;
-    if (!resposta.guardaChaves && !envelope && (chave !== undefined || prefixoQueGuardaChaves === prefixo)) {
-      // Not our server's own answer (a gateway's or a proxy's error page, a 5xx): it settles nothing, as if
-      // no answer had come. The key stays for the repeat, and the server is still known to keep keys.
+    // Not our server's own answer: no announcement, and no valid answer of the protocol (a gateway's or a
+    // proxy's error page, a 5xx, a captive portal).
+    const deIntermediario = !resposta.guardaChaves && (valor === INVALIDO || resposta.status >= 500);
+    if (deIntermediario && chave !== undefined) {
+      // It settles nothing, as if no answer had come: the key stays for the repeat.
       throw new Error('resposta de um intermediário');
     }
-    // The server's own answer: the action's outcome is known. Only a valid answer without the
-    // announcement says the server at this address no longer keeps keys.
     acao?.respondida(resposta.status);
+    // Only a valid answer without the announcement says the server here no longer keeps keys.
     if (resposta.guardaChaves) prefixoQueGuardaChaves = prefixo;
-    else if (prefixoQueGuardaChaves === prefixo) prefixoQueGuardaChaves = undefined;
+    else if (!deIntermediario && prefixoQueGuardaChaves === prefixo) prefixoQueGuardaChaves = undefined;
     if (valor === INVALIDO) throw new Error('resposta que não é JSON');
     return valor;
   }
