@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { abrirNavegador, lancarMesa, servidorDemo, type ServidorTeste } from './suporte';
 import { capturar, esperarSumir } from './paginas/base';
+import { PaginaFechamentoCaixa } from './paginas/caixa';
 import { PaginaComandex, type PaginaPagamento } from './paginas/comandex';
 import { entrarNoApp } from './paginas/sessao';
 
@@ -94,6 +95,12 @@ async function api(caminho: string, corpo?: unknown): Promise<unknown> {
 
 const vezes = (texto: string, trecho: string) => texto.split(trecho).length - 1;
 
+/** How many till closings the back office has printed. */
+async function fechamentos(): Promise<number> {
+  const pagina = await (await fetch(`${servidor.endereco}impressoes`)).text();
+  return pagina.match(/<h2>#\d+ · FECHAMENTO DE CAIXA ·/g)?.length ?? 0;
+}
+
 /** How many sales the till has, and its cash and PIX totals. */
 async function caixa(): Promise<{ vendas: number; din: unknown; pix: unknown }> {
   const vendas = (await api('CupomFiscalVenda/GetCupomFiscalVendaByCaixa?idECF=2', [])) as {
@@ -158,6 +165,33 @@ describe('a 502 page after the back office stored the write', () => {
       expect(depois.pix).toBe(antes.pix);
       expect(depois.din).not.toBe(antes.din);
       expect(await api('Comandex/GetMesaAberta?referencia=42&idPDV=2')).toBe(false);
+      expect(erros).toEqual([]);
+    } finally {
+      await g.fechar();
+    }
+  });
+
+  it('the till closing, changed before the retry: one closing, and the screen closes', async () => {
+    // Something to close: a supply of the till.
+    await api('MaloteMovimentos/AddMaloteMovimento?idECF=2', { valor: 5, idTipo: 1, motivo: null });
+    const antes = await fechamentos();
+    const g = await gateway(servidor.endereco);
+    try {
+      const { pagina, inicio, erros } = await entrarNoApp(navegador, g.endereco, 'admin', '1234');
+      await inicio.abrir('Fechamento Caixa');
+      const f = new PaginaFechamentoCaixa(pagina);
+      await f.esperar();
+      await f.digitarValor('DINHEIRO ESPÉCIE', '100');
+      g.falharProxima('/api/MaloteCuponsFiscais/InsertMaloteCuponsFiscais');
+      await f.salvarAbaixo();
+      await f.mensagem(
+        'Dificuldade ao obter informação. Pode repetir: a operação não será feita duas vezes.',
+      );
+      await f.limpar('DINHEIRO ESPÉCIE');
+      await f.digitarValor('DINHEIRO ESPÉCIE', '90');
+      await f.salvarAbaixo();
+      await f.esperarFechar();
+      expect((await fechamentos()) - antes).toBe(1);
       expect(erros).toEqual([]);
     } finally {
       await g.fechar();
