@@ -155,6 +155,25 @@ describe('EnvioUnico', () => {
     expect(feitos).toEqual(['1']);
   });
 
+  it('sends no repeat of a try that went to another server: the new request goes as a new action', async () => {
+    proximos = ['naoChega'];
+    const envio = new EnvioUnico<ChaveValorDado2[]>();
+    await concluir(envio, '1');
+    const antigo = servidor;
+    servidor = await iniciarServidor((r) =>
+      r.url.startsWith(CONCLUIR) ? executar(r) : { corpo: 'false', cabecalhos: GUARDA },
+    );
+    try {
+      Constantes.reiniciar(servidor.base);
+      await new BaseService().getObjAsync('Comandex/GetMesaAberta?referencia=1&idPDV=2');
+      await concluir(envio, '2');
+      expect(tentativas().map((t) => [t.itens, t.somenteRepetir])).toEqual([['2', false]]);
+      expect(feitos).toEqual(['2']);
+    } finally {
+      await antigo.fechar();
+    }
+  });
+
   it('forgets its unanswered try when told: the next send is a new action', async () => {
     proximos = ['naoChega'];
     const envio = new EnvioUnico<ChaveValorDado2[]>();

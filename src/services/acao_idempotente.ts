@@ -1,3 +1,4 @@
+import { Constantes } from '../config/constantes';
 import { codificarJson, decodificarJson } from '../helpers/json';
 import { chaveAleatoria } from '../platform/aleatorio';
 import { textoErro } from './base_service';
@@ -146,6 +147,8 @@ export class EnvioUnico<P> {
     pedido: P,
     fazer: (pedido: P, acao: AcaoIdempotente) => Promise<unknown>,
   ): Promise<Desfecho<P>> {
+    // A try that went to another server (the address was changed since) cannot be settled here.
+    if (this.pendente && !this.acao.enviadaA(Constantes.ENDERECO_SERVIDOR)) this.esquecer();
     const anterior = this.pedidoPendente;
     if (anterior !== undefined && codificarJson(anterior) !== codificarJson(pedido)) {
       const acao = this.acao;
