@@ -42,7 +42,7 @@ export function resumoDe(corpo: Buffer | ReturnType<typeof createHash>): string 
 // Rows cost more than their texts on disk (page and index entries).
 const CUSTO_LINHA = 64;
 
-// The GET operations that change data (remove, rename, cancel, print); every POST changes data too.
+// The GET operations that change data (remove, rename, cancel, print); every POST but one changes data too.
 const GET_QUE_ALTERA = new Set(
   [
     'PreVendas/GetDelMesaDado',
@@ -57,10 +57,14 @@ const GET_QUE_ALTERA = new Set(
   ].map((c) => c.toLowerCase()),
 );
 
+// The one POST that only reads (the till's sales, with filters in its body).
+const POST_QUE_LE = new Set(['CupomFiscalVenda/GetCupomFiscalVendaByCaixa'.toLowerCase()]);
+
 /** Whether a key is kept for this operation: only writes have one; a key on a read is ignored. */
 export function alteraDados(metodo: string, caminho: string): boolean {
-  if (metodo.toUpperCase() !== 'GET' && metodo.toUpperCase() !== 'HEAD') return true;
-  return GET_QUE_ALTERA.has(caminho.replace(/^\/+|\/+$/g, '').toLowerCase());
+  const operacao = caminho.replace(/^\/+|\/+$/g, '').toLowerCase();
+  if (metodo.toUpperCase() !== 'GET' && metodo.toUpperCase() !== 'HEAD') return !POST_QUE_LE.has(operacao);
+  return GET_QUE_ALTERA.has(operacao);
 }
 
 export const ESQUEMA_CHAVES = `

@@ -65,9 +65,16 @@ class UpstreamQueFecha {
 
 const chaveDe = (n: number) => `chave-${String(n).padStart(8, '0')}`;
 
-/** Request n: a keyed write (even n) or an unkeyed read (odd n). */
+/** Request n: a keyed write (even n), or an unkeyed read: a GET, or the POST that reads the till's sales. */
 function enviar(rele: ServidorIniciado, n: number): Promise<RespostaCrua> {
-  if (n % 2 === 1) return http(rele.endereco, `api/Dic/GetProdutos?n=${n}`);
+  if (n % 4 === 1) return http(rele.endereco, `api/Dic/GetProdutos?n=${n}`);
+  if (n % 4 === 3) {
+    return http(rele.endereco, `api/CupomFiscalVenda/GetCupomFiscalVendaByCaixa?idECF=2&n=${n}`, {
+      metodo: 'POST',
+      cabecalhos: { 'content-type': 'application/json' },
+      corpo: '[]',
+    });
+  }
   return http(rele.endereco, `api/MaloteMovimentos/AddMaloteMovimento?idECF=2&n=${n}`, {
     metodo: 'POST',
     cabecalhos: { 'content-type': 'application/json', 'idempotency-key': chaveDe(n) },

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   abrirBancoChaves,
+  alteraDados,
   CHAVE_DE_OUTRA_OPERACAO,
   GuardaChaves,
   NAO_RECEBIDA,
@@ -519,6 +520,26 @@ describe('the key store is bounded', () => {
     );
     const guardado = banco.prepare('SELECT length(corpo) AS n FROM chave_idempotencia').get() as { n: null };
     expect(guardado.n).toBeNull();
+  });
+});
+
+describe('which operations keep a key', () => {
+  it.each([
+    ['POST', 'Comandex/PostMesa', true],
+    ['POST', 'CupomFiscalVenda/GerarVendaByPreVenda', true],
+    ['POST', 'MaloteCuponsFiscais/InsertMaloteCuponsFiscais', true],
+    ['POST', 'Operacao/DeOutraRetaguarda', true],
+    ['GET', 'PreVendas/GetDelMesaDado', true],
+    ['GET', 'preVendas/getAlterarNomeMesa/', true],
+    ['GET', 'CupomFiscalVenda/DelVenda', true],
+    ['GET', 'MaloteMovimentos/GetImprimirMaloteMovimento', true],
+    ['GET', 'Comandex/GetImprimirMesa', true],
+    ['POST', 'CupomFiscalVenda/GetCupomFiscalVendaByCaixa', false],
+    ['GET', 'PreVendas/GetPreVendasByReferecia', false],
+    ['GET', 'Dic/GetProdutos', false],
+    ['GET', 'Comandex/GetMesaAberta', false],
+  ])('%s %s: %s', (metodo, caminho, guarda) => {
+    expect(alteraDados(metodo, caminho)).toBe(guarda);
   });
 });
 

@@ -1,7 +1,7 @@
 // The relay: /api/... goes on to the existing back office; a keyed request goes once, its answer kept.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { lerSomenteRepetir, respostaRecusa } from '../idempotencia';
-import { enviarRecusa, enviarResposta } from '../respostas';
+import { alteraDados, lerSomenteRepetir, respostaRecusa } from '../idempotencia';
+import { caminhoApi, enviarRecusa, enviarResposta } from '../respostas';
 import { CaminhoInvalido, retransmitirComChave, type Retransmissor } from '../retransmissao';
 import { DISCO_CHEIO } from './api_demo';
 import type { Recursos } from './recursos';
@@ -22,7 +22,11 @@ export function executorRele(rt: Retransmissor, { guarda, avisar }: Recursos) {
   /** Forwards a request whose answer comes back as a stream, as it arrives. */
   async function retransmitir(req: FastifyRequest, reply: FastifyReply) {
     try {
-      const r = await rt.encaminhar(pedidoRetransmitido(req));
+      // A GET, or the POST that only reads, goes again on a new connection when its kept-alive one was
+      // found closed.
+      const pedido = pedidoRetransmitido(req);
+      const leitura = !alteraDados(req.method, caminhoApi(req.url).caminho);
+      const r = await rt.encaminhar({ ...pedido, repetivel: req.method === 'GET' || leitura });
       reply.code(r.status);
       for (const [k, v] of Object.entries(r.cabecalhos)) reply.header(k, v);
       // An upstream that fails halfway cuts the answer short (its length then does not match).
