@@ -26,6 +26,15 @@ const CABECALHOS_RESPOSTA = [
   'content-language',
 ];
 
+/** An answer of the upstream, its body still to come. */
+export interface Encaminhada {
+  status: number;
+  cabecalhos: Record<string, string>;
+  /** The upstream's Set-Cookie headers, untouched. */
+  cookies: string[];
+  corpo: IncomingMessage;
+}
+
 export interface Retransmissor {
   base: URL;
   /** Throws CaminhoInvalido for a path that is no plain operation name (or a query that is not plain bytes). */
@@ -36,13 +45,15 @@ export interface Retransmissor {
     caminhoEConsulta: string;
     tipoConteudo?: string;
     aceitar?: string;
+    /** The device's cookies for the upstream, passed on untouched. */
+    cookie?: string;
     corpo?: Buffer;
     /**
      * Whether it may go again on a new connection when the kept-alive one it went on was found closed
      * before any byte of the answer (GET unless told; a keyed request, whose repeat the key settles).
      */
     repetivel?: boolean;
-  }): Promise<{ status: number; cabecalhos: Record<string, string>; corpo: IncomingMessage }>;
+  }): Promise<Encaminhada>;
 }
 
 /**
@@ -84,12 +95,11 @@ export function criarRetransmissor(endereco: string, tempoLimiteMs = 60_000): Re
       const cabecalhos: Record<string, string> = { 'accept-encoding': 'identity' };
       if (p.tipoConteudo) cabecalhos['content-type'] = p.tipoConteudo;
       if (p.aceitar) cabecalhos['accept'] = p.aceitar;
+      if (p.cookie) cabecalhos['cookie'] = p.cookie;
       const corpo = p.metodo === 'GET' || p.metodo === 'HEAD' ? undefined : (p.corpo ?? Buffer.alloc(0));
       if (corpo) cabecalhos['content-length'] = String(corpo.length);
       const repetivel = p.repetivel ?? (p.metodo === 'GET' || p.metodo === 'HEAD');
-      const tentar = (
-        novaConexao: boolean,
-      ): Promise<{ status: number; cabecalhos: Record<string, string>; corpo: IncomingMessage }> =>
+      const tentar = (novaConexao: boolean): Promise<Encaminhada> =>
         new Promise((resolve, reject) => {
           let respondeu = false;
           const pedido = modulo.request(
@@ -110,7 +120,12 @@ export function criarRetransmissor(endereco: string, tempoLimiteMs = 60_000): Re
                 const v = r.headers[nome];
                 if (typeof v === 'string') saida[nome] = v;
               }
-              resolve({ status: r.statusCode ?? 502, cabecalhos: saida, corpo: r });
+              resolve({
+                status: r.statusCode ?? 502,
+                cabecalhos: saida,
+                cookies: r.headers['set-cookie'] ?? [],
+                corpo: r,
+              });
             },
           );
           // Until the whole request has been handed over, a failure means the upstream cannot have run it.
@@ -204,86 +219,88 @@ type Pedido = Parameters<Retransmissor['encaminhar']>[0];
  * Forwards a keyed request once: the key is marked before it leaves (so that a restart in between does not
  * send it again blindly), and kept with the answer before the device gets it. A request that surely never
  * reached the upstream leaves no key behind, so its repeat is sent. An answer longer than the store keeps
- * whole is passed on as it comes, and kept as its status and digest.
+ * whole is passed on as it comes, and kept as its status and digest. Without a key (a login, whose answer
+ * opens a session) the answer is read the same way, and nothing is kept.
  */
 export function retransmitirComChave(
   rt: Retransmissor,
   guarda: GuardaChaves,
   pedido: Pedido,
-  chave: string,
+  chave: string | undefined,
   operacao: string,
-  o: { avisar(e: unknown): void; discoCheio: RespostaGuardada; somenteRepetir?: boolean },
+  o: {
+    avisar(e: unknown): void;
+    discoCheio: RespostaGuardada;
+    somenteRepetir?: boolean;
+    /** The upstream's Set-Cookie headers, for the device that asked (a repeat of the key gets none). */
+    cookies?(cookies: string[]): void;
+  },
 ): Promise<RespostaRetransmitida> {
-  return guarda.executar(
-    chave,
-    operacao,
-    async (guardar): Promise<RespostaRetransmitida> => {
-      try {
-        rt.verificarCaminho(pedido.caminhoEConsulta);
-        guarda.marcarEnviada(chave, operacao);
-      } catch (e) {
-        if (e instanceof CaminhoInvalido) return respostaRecusa(400, 'Endereço inválido');
-        if (ehDiscoCheio(e)) return o.discoCheio;
-        throw e;
+  const manter = (fazer: () => void) => {
+    try {
+      fazer();
+    } catch (e) {
+      // Not kept (a full disk): the mark stays, and a repeat is told the outcome is unknown.
+      o.avisar(e);
+    }
+  };
+  const executar = async (guardar: (r: RespostaGuardada) => void): Promise<RespostaRetransmitida> => {
+    try {
+      rt.verificarCaminho(pedido.caminhoEConsulta);
+      if (chave !== undefined) guarda.marcarEnviada(chave, operacao);
+    } catch (e) {
+      if (e instanceof CaminhoInvalido) return respostaRecusa(400, 'Endereço inválido');
+      if (ehDiscoCheio(e)) return o.discoCheio;
+      throw e;
+    }
+    let r: Encaminhada;
+    try {
+      r = await rt.encaminhar({ ...pedido, repetivel: true });
+    } catch (e) {
+      o.avisar(e);
+      if (chave === undefined || (e instanceof FalhaEncaminhamento && !e.pedidoEnviado)) {
+        if (chave !== undefined) guarda.esquecer(chave);
+        return respostaRecusa(502, 'Retaguarda indisponível');
       }
-      const manter = (fazer: () => void) => {
-        try {
-          fazer();
-        } catch (e) {
-          // Not kept (a full disk): the mark stays, and a repeat is told the outcome is unknown.
-          o.avisar(e);
-        }
-      };
-      let r: Awaited<ReturnType<Retransmissor['encaminhar']>>;
-      try {
-        r = await rt.encaminhar({ ...pedido, repetivel: true });
-      } catch (e) {
-        o.avisar(e);
-        if (e instanceof FalhaEncaminhamento && !e.pedidoEnviado) {
-          guarda.esquecer(chave);
-          return respostaRecusa(502, 'Retaguarda indisponível');
-        }
-        const resposta = respostaRecusa(502, RESULTADO_DESCONHECIDO);
-        manter(() => guardar(resposta));
-        return resposta;
-      }
-      const cabecalhos = { ...r.cabecalhos };
-      delete cabecalhos['content-length'];
-      let inicio: { partes: Buffer[]; inteira: boolean };
-      try {
-        inicio = await lerInicio(r.corpo, LIMITES_CHAVES_PADRAO.corpo);
-      } catch (e) {
-        o.avisar(e);
-        const resposta = respostaRecusa(502, RESULTADO_DESCONHECIDO);
-        manter(() => guardar(resposta));
-        return resposta;
-      }
-      if (inicio.inteira) {
-        const resposta = { status: r.status, cabecalhos, corpo: Buffer.concat(inicio.partes) };
-        manter(() => guardar(resposta));
-        return resposta;
-      }
-      // The operation ran (the upstream answered): its status is kept now, the digest once the body is through.
-      manter(() => guarda.guardarSemCorpo(chave, operacao, r.status, cabecalhos));
-      const soma = createHash('sha256');
-      const passagem = new Transform({
-        transform(p: Buffer, _codificacao, feito) {
-          soma.update(p);
-          feito(null, p);
-        },
-      });
-      for (const p of inicio.partes) passagem.write(p);
-      pipeline(r.corpo, passagem, (erro) => {
-        if (erro) return void o.avisar(erro);
-        manter(() =>
-          guarda.guardarSemCorpo(chave, operacao, r.status, {
-            ...cabecalhos,
-            [CABECALHO_RESUMO]: resumoDe(soma),
-          }),
-        );
-      });
-      return { status: r.status, cabecalhos, corpo: passagem };
-    },
-    o.somenteRepetir,
-  );
+      const resposta = respostaRecusa(502, RESULTADO_DESCONHECIDO);
+      manter(() => guardar(resposta));
+      return resposta;
+    }
+    if (r.cookies.length) o.cookies?.(r.cookies);
+    const cabecalhos = { ...r.cabecalhos };
+    delete cabecalhos['content-length'];
+    let inicio: { partes: Buffer[]; inteira: boolean };
+    try {
+      inicio = await lerInicio(r.corpo, LIMITES_CHAVES_PADRAO.corpo);
+    } catch (e) {
+      o.avisar(e);
+      const resposta = respostaRecusa(502, RESULTADO_DESCONHECIDO);
+      manter(() => guardar(resposta));
+      return resposta;
+    }
+    if (inicio.inteira) {
+      const resposta = { status: r.status, cabecalhos, corpo: Buffer.concat(inicio.partes) };
+      manter(() => guardar(resposta));
+      return resposta;
+    }
+    // The operation ran (the upstream answered): its status is kept now, the digest once the body is through.
+    if (chave !== undefined) manter(() => guarda.guardarSemCorpo(chave, operacao, r.status, cabecalhos));
+    const soma = createHash('sha256');
+    const passagem = new Transform({
+      transform(p: Buffer, _codificacao, feito) {
+        soma.update(p);
+        feito(null, p);
+      },
+    });
+    for (const p of inicio.partes) passagem.write(p);
+    pipeline(r.corpo, passagem, (erro) => {
+      if (erro) return void o.avisar(erro);
+      if (chave === undefined) return;
+      const resumo = { ...cabecalhos, [CABECALHO_RESUMO]: resumoDe(soma) };
+      manter(() => guarda.guardarSemCorpo(chave, operacao, r.status, resumo));
+    });
+    return { status: r.status, cabecalhos, corpo: passagem };
+  };
+  if (chave === undefined) return executar(() => {});
+  return guarda.executar(chave, operacao, executar, o.somenteRepetir);
 }

@@ -6,6 +6,7 @@ import { ERRO_OBTER_DADOS, ERRO_OBTER_INFORMACAO, ehObjeto } from '../my_models/
 import { ListaModelBase } from '../my_models/lista_model_base';
 import type { AcaoIdempotente } from './acao_idempotente';
 import { enviarRequisicao, type Resposta } from '../platform/http';
+import { observarResposta } from './sessao_servidor';
 
 // Labels read byte for byte: each byte is the code point of the same number (true ISO-8859-1,
 // not the windows-1252 that TextDecoder gives for these labels).
@@ -215,6 +216,8 @@ export class BaseService {
     // Only a valid answer without the announcement says the server here no longer keeps keys.
     if (resposta.guardaChaves) prefixoQueGuardaChaves = prefixo;
     else if (!deIntermediario && prefixoQueGuardaChaves === prefixo) prefixoQueGuardaChaves = undefined;
+    // A gateway's page tells nothing of the server's sessions either.
+    if (!deIntermediario) observarResposta(prefixo, caminho, resposta);
     if (valor === INVALIDO) throw new Error('resposta que não é JSON');
     return valor;
   }

@@ -1,6 +1,7 @@
 // The relay: /api/... goes on to the existing back office; a keyed request goes once, its answer kept.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { alteraDados, lerSomenteRepetir, respostaRecusa } from '../idempotencia';
+import { ehLogin } from '../operacoes';
 import { caminhoApi, enviarRecusa, enviarResposta } from '../respostas';
 import { CaminhoInvalido, retransmitirComChave, type Retransmissor } from '../retransmissao';
 import { DISCO_CHEIO } from './api_demo';
@@ -14,6 +15,7 @@ function pedidoRetransmitido(req: FastifyRequest) {
     caminhoEConsulta: req.url.replace(/^\/api\//, ''),
     tipoConteudo: typeof tipo === 'string' ? tipo : undefined,
     aceitar: typeof aceitar === 'string' ? aceitar : undefined,
+    cookie: typeof req.headers.cookie === 'string' ? req.headers.cookie : undefined,
     corpo: Buffer.isBuffer(req.body) ? req.body : undefined,
   };
 }
@@ -29,6 +31,7 @@ export function executorRele(rt: Retransmissor, { guarda, avisar }: Recursos) {
       const r = await rt.encaminhar({ ...pedido, repetivel: req.method === 'GET' || leitura });
       reply.code(r.status);
       for (const [k, v] of Object.entries(r.cabecalhos)) reply.header(k, v);
+      if (r.cookies.length) reply.header('set-cookie', r.cookies);
       // An upstream that fails halfway cuts the answer short (its length then does not match).
       return reply.send(r.corpo);
     } catch (e) {
@@ -41,15 +44,17 @@ export function executorRele(rt: Retransmissor, { guarda, avisar }: Recursos) {
   return async function atender(
     req: FastifyRequest,
     reply: FastifyReply,
-    _caminho: string,
+    caminho: string,
     operacao: string,
     chave: string | undefined,
   ) {
-    if (chave === undefined) return retransmitir(req, reply);
+    if (chave === undefined && !ehLogin(caminho)) return retransmitir(req, reply);
     const r = await retransmitirComChave(rt, guarda, pedidoRetransmitido(req), chave, operacao, {
       avisar,
       discoCheio: respostaRecusa(507, DISCO_CHEIO),
       somenteRepetir: lerSomenteRepetir(req.headers),
+      // The upstream's cookies go to the device that asked; a repeat of the key gets the answer only.
+      cookies: (c) => void reply.header('set-cookie', c),
     });
     return enviarResposta(reply, r);
   };
