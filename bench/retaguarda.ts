@@ -37,6 +37,7 @@ export interface MedidasRetaguarda {
   conexoes: [string, string][];
   login: [string, string][];
   rele: [string, string][];
+  releComChave: [string, string][];
   impressoes: [string, string][];
   abuso: [string, string][];
 }
@@ -576,6 +577,78 @@ async function medirRele(): Promise<[string, string][]> {
   }
 }
 
+/** 200 keyed writes at once through the relay, each answered 3 MB by the upstream and read whole. */
+export async function medirReleComChave(): Promise<[string, string][]> {
+  const corpo = Buffer.alloc(3 * MB, 0x20);
+  const upstream = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(corpo.length) });
+      res.end(corpo);
+    });
+  });
+  await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', ok));
+  const porta = (upstream.address() as net.AddressInfo).port;
+  const pasta = mkdtempSync(path.join(os.tmpdir(), 'bench-rele-'));
+  const rele = await iniciarProcesso([
+    '--porta',
+    '0',
+    '--dados',
+    pasta,
+    '--back-office',
+    `http://127.0.0.1:${porta}/`,
+  ]);
+  try {
+    const antes = memoria(rele.processo.pid!);
+    const t0 = performance.now();
+    const recebidos = await Promise.all(
+      Array.from(
+        { length: 200 },
+        (_, i) =>
+          new Promise<number>((ok, falha) => {
+            const url = new URL(rele.endereco + 'api/Grande/Escrita');
+            const pedido = http.request(
+              {
+                host: url.hostname,
+                port: url.port,
+                path: url.pathname,
+                method: 'POST',
+                agent: false,
+                // Two devices' worth of addresses: the relay takes at most 100 connections from one.
+                localAddress: i % 2 === 0 ? '127.0.0.1' : '127.0.0.2',
+                headers: { 'content-type': 'application/json', 'idempotency-key': `bench-chave-${i}-${t0}` },
+              },
+              (res) => {
+                let n = 0;
+                res.on('data', (b: Buffer) => (n += b.length));
+                res.on('end', () => ok(n));
+                res.on('error', falha);
+              },
+            );
+            pedido.on('error', falha);
+            pedido.end('{}');
+          }),
+      ),
+    );
+    const segundos = (performance.now() - t0) / 1000;
+    await espera(2000);
+    const depois = memoria(rele.processo.pid!);
+    const inteiras = recebidos.filter((n) => n === corpo.length).length;
+    return [
+      ['answers passed on whole', `${inteiras} of ${recebidos.length} in ${segundos.toFixed(1)} s`],
+      [
+        'relay memory before / peak / 2 s after',
+        [antes.rss, depois.pico, depois.rss].map((b) => `${(b / MB).toFixed(0)} MB`).join(' / '),
+      ],
+    ];
+  } finally {
+    await pararProcesso(rele.processo);
+    rmSync(pasta, { recursive: true, force: true });
+    upstream.closeAllConnections();
+    await new Promise((ok) => upstream.close(ok));
+  }
+}
+
 /** A table at its limits (250 lines, 200-character notes full of markup), reprinted 200 times. */
 async function medirImpressoes(p: Processo): Promise<[string, string][]> {
   const itens = Array.from({ length: 250 }, (_, i) => [
@@ -663,6 +736,7 @@ export async function medirRetaguarda(): Promise<MedidasRetaguarda> {
       impressoes: await medirImpressoes(p),
       rele: await medirRele(),
       abuso: await medirAbuso(p, pasta),
+      releComChave: await medirReleComChave(),
     };
     return medidas;
   } finally {
@@ -693,5 +767,6 @@ export function relatorioRetaguarda(m: MedidasRetaguarda): string {
     ...bloco('prints page', m.impressoes),
     ...bloco('relay, 3 answers of 1 GB at once', m.rele),
     ...bloco('under abuse', m.abuso),
+    ...bloco('relay, 200 keyed answers of 3 MB at once', m.releComChave),
   ].join('\n');
 }

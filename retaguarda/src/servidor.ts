@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { abrirBanco, type Banco } from './banco';
-import { abrirBancoChaves, GuardaChaves } from './idempotencia';
+import { abrirBancoChaves, GuardaChaves, type LimitesChaves } from './idempotencia';
 import { limitarConexoesDe } from './partes/conexoes';
 import { gemeoHttps } from './partes/gemeo_https';
 import { idempotencia } from './partes/chaves';
@@ -70,6 +70,8 @@ export interface OpcoesServidor {
    * (milliseconds since the epoch).
    */
   relogio?: () => number;
+  /** Bounds of the idempotency keys kept. */
+  limitesChaves?: Partial<LimitesChaves>;
   /** Also serve HTTPS, on a port of its own, with this certificate chain and key (PEM). */
   https?: {
     porta: number;
@@ -123,7 +125,7 @@ async function abrirRecursos(o: OpcoesServidor): Promise<Recursos> {
     tempos: { ...TEMPOS_PADRAO, ...o.tempos },
     banco,
     bancoChaves,
-    guarda: new GuardaChaves(bancoChaves, o.relogio),
+    guarda: new GuardaChaves(bancoChaves, o.relogio, o.limitesChaves),
     sessoes: guardaSessoes,
     retransmissor,
     nomes: new NomesDoServidor(o.nomes),

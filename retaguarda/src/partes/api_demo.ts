@@ -8,7 +8,7 @@ import {
   emTransacaoSemTravar,
   type Banco,
 } from '../banco';
-import { respostaRecusa, type RespostaGuardada } from '../idempotencia';
+import { lerSomenteRepetir, respostaRecusa, type RespostaGuardada } from '../idempotencia';
 import { lerJson } from '../json';
 import { acharOperacao } from '../operacoes';
 import type { Contexto, Operacao, Resultado } from '../operacoes/tipos';
@@ -101,7 +101,12 @@ export function executorDemo(bd: Banco, { o, guarda, controleLogin, avisar }: Re
     const r =
       chave === undefined
         ? await executar(op, ctx)
-        : await guarda.executar(chave, operacao, (guardar) => executar(op, ctx, guardar));
+        : await guarda.executar(
+            chave,
+            operacao,
+            (guardar) => executar(op, ctx, guardar),
+            lerSomenteRepetir(req.headers),
+          );
     return enviarResposta(reply, r);
   };
 }
