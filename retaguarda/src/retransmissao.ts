@@ -12,6 +12,7 @@ const CABECALHOS_RESPOSTA = [
   'last-modified',
   'etag',
   'content-language',
+  'vary',
 ];
 
 export interface Retransmissor {
@@ -24,6 +25,8 @@ export interface Retransmissor {
     caminhoEConsulta: string;
     tipoConteudo?: string;
     aceitar?: string;
+    /** The device's `Accept-Encoding`; without it the upstream is asked for a plain answer. */
+    codificacoes?: string;
     corpo?: Buffer;
   }): Promise<{ status: number; cabecalhos: Record<string, string>; corpo: IncomingMessage }>;
 }
@@ -64,7 +67,7 @@ export function criarRetransmissor(endereco: string, tempoLimiteMs = 60_000): Re
     verificarCaminho,
     encaminhar(p) {
       verificarCaminho(p.caminhoEConsulta);
-      const cabecalhos: Record<string, string> = { 'accept-encoding': 'identity' };
+      const cabecalhos: Record<string, string> = { 'accept-encoding': p.codificacoes ?? 'identity' };
       if (p.tipoConteudo) cabecalhos['content-type'] = p.tipoConteudo;
       if (p.aceitar) cabecalhos['accept'] = p.aceitar;
       const corpo = p.metodo === 'GET' || p.metodo === 'HEAD' ? undefined : (p.corpo ?? Buffer.alloc(0));

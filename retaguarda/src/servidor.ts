@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Readable } from 'node:stream';
 import { abrirBanco, ehDiscoCheio, emTransacao, type Banco } from './banco';
+import { respostaComprimida } from './compressao';
 import { acharEstatico } from './estaticos';
 import { paginaImpressoes } from './impressao';
 import { escreverJson, lerJson } from './json';
@@ -134,14 +135,21 @@ function respostaDe(r: Resultado): RespostaGuardada {
   return { status: 'vazio' in r ? 200 : (r.status ?? 200), cabecalhos: CABECALHOS_JSON, corpo };
 }
 
-function pedidoRetransmitido(req: FastifyRequest) {
+/**
+ * What the relay sends on. `comCodificacao`: the device's `Accept-Encoding` too, so that the upstream's
+ * compressed answer streams through as it was sent; a kept answer is asked for plain, since its repeat may
+ * come from a client that accepts another encoding.
+ */
+function pedidoRetransmitido(req: FastifyRequest, comCodificacao = false) {
   const tipo = req.headers['content-type'];
   const aceitar = req.headers['accept'];
+  const codificacoes = req.headers['accept-encoding'];
   return {
     metodo: req.method,
     caminhoEConsulta: req.url.replace(/^\/api\//, ''),
     tipoConteudo: typeof tipo === 'string' ? tipo : undefined,
     aceitar: typeof aceitar === 'string' ? aceitar : undefined,
+    codificacoes: comCodificacao && typeof codificacoes === 'string' ? codificacoes : undefined,
     corpo: Buffer.isBuffer(req.body) ? req.body : undefined,
   };
 }
@@ -270,7 +278,7 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
   /** Forwards a request whose answer comes back as a stream, as it arrives. */
   async function retransmitir(rt: Retransmissor, req: FastifyRequest, reply: FastifyReply) {
     try {
-      const r = await rt.encaminhar(pedidoRetransmitido(req));
+      const r = await rt.encaminhar(pedidoRetransmitido(req, true));
       reply.code(r.status);
       for (const [k, v] of Object.entries(r.cabecalhos)) reply.header(k, v);
       // An upstream that fails halfway cuts the answer short (its length then does not match).
@@ -405,7 +413,11 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
       chave === undefined
         ? await executar(bd, op, ctx)
         : await guarda.executar(chave, operacao, (guardar) => executar(bd, op, ctx, guardar));
-    return enviarResposta(reply, r);
+    // Kept answers stay plain: a repeat is compressed for the client that sends it.
+    return enviarResposta(reply, {
+      status: r.status,
+      ...respostaComprimida(r.cabecalhos, r.corpo, req.headers['accept-encoding']),
+    });
   });
 
   if (banco) {
