@@ -7,6 +7,7 @@ import { pastaComDia } from '../retaguarda/test/dia_cheio';
 import { PASTA_CLIENTE } from '../e2e/suporte';
 import { iniciarServidor, usuariosDemo } from '../retaguarda/src/servidor';
 import { mediana, paginaLenta, percentil } from './perfil';
+import { cookieDeLogin } from './retaguarda';
 
 const RODADAS = 5;
 const RESPOSTAS = 21;
@@ -126,14 +127,16 @@ export async function medirLista(navegador: Browser, vendas: number): Promise<Me
     const respostas: number[] = [];
     let bytes: [number, number] = [0, 0];
     const url = `${servidor.endereco}api/CupomFiscalVenda/GetCupomFiscalVendaByCaixa?idECF=2`;
+    const cookie = await cookieDeLogin(servidor.endereco);
     for (let i = 0; i < RESPOSTAS; i++) {
       const t0 = performance.now();
       const r = await fetch(url, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip' },
+        headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip', cookie },
         body: '[]',
       });
       const texto = await r.text();
+      if (r.status !== 200) throw new Error(`sales list: ${r.status} ${texto.slice(0, 200)}`);
       respostas.push(performance.now() - t0);
       bytes = [Buffer.byteLength(texto), Number(r.headers.get('content-length') ?? 0)];
     }

@@ -27,8 +27,16 @@ export interface Retransmissor {
     aceitar?: string;
     /** The device's `Accept-Encoding`; without it the upstream is asked for a plain answer. */
     codificacoes?: string;
+    /** The device's cookies for the upstream, passed on untouched. */
+    cookie?: string;
     corpo?: Buffer;
-  }): Promise<{ status: number; cabecalhos: Record<string, string>; corpo: IncomingMessage }>;
+  }): Promise<{
+    status: number;
+    cabecalhos: Record<string, string>;
+    /** The upstream's Set-Cookie headers, untouched. */
+    cookies: string[];
+    corpo: IncomingMessage;
+  }>;
 }
 
 /**
@@ -70,6 +78,7 @@ export function criarRetransmissor(endereco: string, tempoLimiteMs = 60_000): Re
       const cabecalhos: Record<string, string> = { 'accept-encoding': p.codificacoes ?? 'identity' };
       if (p.tipoConteudo) cabecalhos['content-type'] = p.tipoConteudo;
       if (p.aceitar) cabecalhos['accept'] = p.aceitar;
+      if (p.cookie) cabecalhos['cookie'] = p.cookie;
       const corpo = p.metodo === 'GET' || p.metodo === 'HEAD' ? undefined : (p.corpo ?? Buffer.alloc(0));
       if (corpo) cabecalhos['content-length'] = String(corpo.length);
       return new Promise((resolve, reject) => {
@@ -88,7 +97,12 @@ export function criarRetransmissor(endereco: string, tempoLimiteMs = 60_000): Re
               const v = r.headers[nome];
               if (typeof v === 'string') saida[nome] = v;
             }
-            resolve({ status: r.statusCode ?? 502, cabecalhos: saida, corpo: r });
+            resolve({
+              status: r.statusCode ?? 502,
+              cabecalhos: saida,
+              cookies: r.headers['set-cookie'] ?? [],
+              corpo: r,
+            });
           },
         );
         // Until the whole request has been handed over, a failure means the upstream cannot have run it.

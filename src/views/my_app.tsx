@@ -11,6 +11,7 @@ import { ligarMensagens, navegador } from './widget/app_route';
 import { HostNavegacao } from './widget/app_route_view';
 import { SpriteIcones } from './widget/icones';
 import { LoginPage } from './usuario/login_page';
+import { ligarSessaoPerdida } from './usuario/sessao_perdida';
 import { HomePage } from './home_page';
 import './views';
 
@@ -29,6 +30,7 @@ export function montarApp(raiz: HTMLElement, logado: boolean): () => void {
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
   definirTituloDaPagina('Vespane');
   ligarMensagens();
+  ligarSessaoPerdida();
   navegador.iniciar(logado ? new HomePage() : new LoginPage());
   const raizReact = createRoot(raiz);
   raizReact.render(
