@@ -58,7 +58,7 @@ async function abrirLista(pagina: Page, primeiraLinha: string): Promise<number> 
       const t = [...document.querySelectorAll('button.kit-titulo')].find((b) => b.textContent === titulo);
       if (!t || !t.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return 0;
       if (document.querySelector('.kit-carregando')) return 0;
-      const primeira = document.querySelector('[role="listitem"][aria-posinset="1"]');
+      const primeira = document.querySelector('[role="listitem"]');
       if (!primeira?.textContent?.includes(linha)) return 0;
       return performance.now() - (window as unknown as Janela).__toque;
     },
