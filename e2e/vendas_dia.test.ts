@@ -94,4 +94,21 @@ describe('a day of 2000 sales in the browser', () => {
     }
     expect(erros).toEqual([]);
   });
+
+  it('moving the focus row by row goes on past the rows first drawn', async () => {
+    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+    await inicio.abrir('Vendas Caixa');
+    const vendas = new PaginaVendasCaixa(pagina);
+    await vendas.esperar();
+    await esperar(vendas.linha('300', 'R$ 12.00'));
+    const desenhadas = await vendas.linhas().count();
+    await vendas.linhas().first().getByRole('button', { name: 'Remover', exact: true }).focus();
+    // Two buttons a row: Tab from the first row's first one to the same button of row 2 × the rows drawn.
+    for (let i = 0; i < 4 * desenhadas; i++) await pagina.keyboard.press('Tab');
+    const posicao = await pagina.evaluate(
+      () => document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset') ?? null,
+    );
+    expect(Number(posicao)).toBe(2 * desenhadas + 1);
+    expect(erros).toEqual([]);
+  });
 });
