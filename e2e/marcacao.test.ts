@@ -23,10 +23,18 @@ afterAll(async () => {
   await servidor?.fechar();
 });
 
-/** Answers the operation `operacao` (path after "api/") with `corpo` as JSON, `status` 200 unless told. */
+/**
+ * Answers the operation `operacao` (path after "api/") with `corpo` as JSON, `status` 200 unless told, as
+ * the demo back office would: saying it keeps keys, so that its answer to a write settles it.
+ */
 async function responder(pagina: Page, operacao: string, corpo: unknown, status = 200): Promise<void> {
   await pagina.route(new RegExp(`/api/${operacao}(\\?|$)`), (route: Route) =>
-    route.fulfill({ status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(corpo) }),
+    route.fulfill({
+      status,
+      contentType: 'application/json; charset=utf-8',
+      headers: { 'vespane-idempotencia': '1' },
+      body: JSON.stringify(corpo),
+    }),
   );
 }
 
