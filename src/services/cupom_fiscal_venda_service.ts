@@ -4,12 +4,13 @@ import type { ListaDado } from '../my_models/lista_dado';
 import type { ListaModelBase } from '../my_models/lista_model_base';
 import { BaseService } from './base_service';
 import { q } from './consulta';
+import { resposta, type Resposta } from './resposta';
 
 export class CupomFiscalVendaService extends BaseService {
   /** A `ListaDado` whose `valor` is the table's total; none when the table is not found. */
-  getPreVendaCupomInfo(referencia: string, idECF: number): Promise<unknown> {
-    return this.getObjAsync(
-      `CupomFiscalVenda/GetPreVendaCupomInfo?referencia=${q(referencia)}&idECF=${q(idECF)}`,
+  getPreVendaCupomInfo(referencia: string, idECF: number): Promise<Resposta<ListaDado | null>> {
+    return resposta(
+      this.getObjAsync(`CupomFiscalVenda/GetPreVendaCupomInfo?referencia=${q(referencia)}&idECF=${q(idECF)}`),
     );
   }
 
@@ -19,11 +20,13 @@ export class CupomFiscalVendaService extends BaseService {
     idECF: number,
     partes: ListaDado[],
     acao?: AcaoIdempotente,
-  ): Promise<unknown> {
-    return this.postObjAsync(
-      `CupomFiscalVenda/GerarVendaByPreVenda?referencia=${q(referencia)}&idECF=${q(idECF)}`,
-      partes,
-      acao,
+  ): Promise<Resposta<unknown>> {
+    return resposta(
+      this.postObjAsync(
+        `CupomFiscalVenda/GerarVendaByPreVenda?referencia=${q(referencia)}&idECF=${q(idECF)}`,
+        partes,
+        acao,
+      ),
     );
   }
 
@@ -32,15 +35,17 @@ export class CupomFiscalVendaService extends BaseService {
   }
 
   /** Prints the sale. */
-  getImprimirVenda(idVenda: number, acao?: AcaoIdempotente): Promise<unknown> {
-    return this.getObjAsync(
-      `CupomFiscalVenda/GetImprimirVenda?idVenda=${q(idVenda)}&idImpNaoFiscal=1&idEmp=0`,
-      acao,
+  getImprimirVenda(idVenda: number, acao?: AcaoIdempotente): Promise<Resposta<unknown>> {
+    return resposta(
+      this.getObjAsync(
+        `CupomFiscalVenda/GetImprimirVenda?idVenda=${q(idVenda)}&idImpNaoFiscal=1&idEmp=0`,
+        acao,
+      ),
     );
   }
 
   /** Cancels the sale (a GET; the reason is always empty). */
-  postDelVenda(idVenda: number, acao?: AcaoIdempotente): Promise<unknown> {
-    return this.getObjAsync(`CupomFiscalVenda/DelVenda?idVenda=${q(idVenda)}&motivo=`, acao);
+  postDelVenda(idVenda: number, acao?: AcaoIdempotente): Promise<Resposta<unknown>> {
+    return resposta(this.getObjAsync(`CupomFiscalVenda/DelVenda?idVenda=${q(idVenda)}&motivo=`, acao));
   }
 }

@@ -5,7 +5,6 @@ import { GetObjUtil } from '../../helpers/get_obj_util';
 import { SQLiteUtil } from '../../helpers/sqlite_util';
 import { VisualUtil } from '../../helpers/visual_util';
 import { UsuarioLoginDado } from '../../models/usuario_login_dado';
-import { obter } from '../../services/base_service';
 import { UsuarioService } from '../../services/usuario_service';
 import { ConfigPage } from '../config/config_page';
 import { HomePage } from '../home_page';
@@ -16,7 +15,6 @@ import { Tela } from '../widget/tela';
 export class LoginPage extends Tela {
   usuario = '';
   senha = '';
-  carregando = false;
   /** The start-up read; settles true when it moved on to the home screen. */
   readonly iniciado: Promise<boolean>;
   /** A login by hand went out: the start-up read no longer moves on by itself. */
@@ -25,6 +23,11 @@ export class LoginPage extends Tela {
   constructor() {
     super();
     this.iniciado = this.getDadosIniciais();
+  }
+
+  /** A login request is under way. */
+  get carregando(): boolean {
+    return this.ocupada;
   }
 
   digitarUsuario(texto: string): void {
@@ -73,13 +76,7 @@ export class LoginPage extends Tela {
     if (this.carregando) return;
 
     this.entrouPorMao = true;
-    this.carregando = true;
-    this.notificar();
-    const resposta = await new UsuarioService().login(dado);
-    this.carregando = false;
-    this.notificar();
-
-    const usuario = obter(resposta, UsuarioLoginDado.fromJson, this.chaveTela);
+    const usuario = await this.pedir(new UsuarioService().login(dado), UsuarioLoginDado.fromJson);
     if (usuario === undefined) return;
     Constantes.usuario = usuario;
     // The typed password is not kept once the server has answered.

@@ -59,10 +59,19 @@ export interface PropsCampoDinheiro {
   /** With it, an X button beside the field clears it. */
   limpar?: () => void;
   className?: string;
+  /** Shown but not editable (nor cleared). */
+  desabilitado?: boolean;
 }
 
 /** A masked money field with the numeric keyboard, labelled by its row, with an optional clear button. */
-export function CampoDinheiro({ rotulo, texto, digitar, limpar, className }: PropsCampoDinheiro) {
+export function CampoDinheiro({
+  rotulo,
+  texto,
+  digitar,
+  limpar,
+  className,
+  desabilitado,
+}: PropsCampoDinheiro) {
   const mascarar = useMaskito({ options: mascara, elementPredicate: campoNativo });
   const ref = useCallback(
     (el: HTMLIonInputElement | null) => mascarar(el as unknown as HTMLElement | null),
@@ -76,6 +85,7 @@ export function CampoDinheiro({ rotulo, texto, digitar, limpar, className }: Pro
         label={rotulo}
         labelPlacement="start"
         value={texto}
+        disabled={desabilitado}
         inputmode="decimal"
         enterkeyhint="done"
         autocomplete="off"
@@ -91,6 +101,7 @@ export function CampoDinheiro({ rotulo, texto, digitar, limpar, className }: Pro
           type="button"
           className="campo-dinheiro-limpar"
           aria-label={`Limpar ${rotulo}`}
+          disabled={desabilitado}
           onClick={limpar}
         >
           <IonIcon icon={close} aria-hidden="true" />
