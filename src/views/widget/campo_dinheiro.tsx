@@ -1,5 +1,5 @@
 import { IonIcon, IonInput } from '@ionic/react';
-import type { MaskitoElementPredicate } from '@maskito/core';
+import type { MaskitoElementPredicate, MaskitoOptions, MaskitoPreprocessor } from '@maskito/core';
 import { maskitoNumberOptionsGenerator } from '@maskito/kit';
 import { useMaskito } from '@maskito/react';
 import { close } from 'ionicons/icons';
@@ -8,7 +8,7 @@ import { textoCampo } from '../../helpers/dinheiro';
 import './campo_dinheiro.css';
 
 // "1.234,56": two decimals always shown, "," decimal separator, "." thousands; no negative amounts.
-const mascara = maskitoNumberOptionsGenerator({
+const numero = maskitoNumberOptionsGenerator({
   min: 0,
   max: 99_999_999.99,
   minimumFractionDigits: 2,
@@ -16,6 +16,16 @@ const mascara = maskitoNumberOptionsGenerator({
   decimalSeparator: ',',
   thousandSeparator: '.',
 });
+
+/**
+ * A "." typed is the decimal comma: Android's and the Brazilian decimal keypads offer "." for it, and as a
+ * thousands mark (the mask writes those itself) it would make 88.36 into 8.836,00. The kit takes no
+ * pseudo-separator equal to its thousands mark, so the key is turned into "," before the mask sees it.
+ */
+const pontoDecimal: MaskitoPreprocessor = ({ elementState, data }, acao) =>
+  acao === 'insert' && data === '.' ? { elementState, data: ',' } : { elementState, data };
+
+const mascara: MaskitoOptions = { ...numero, preprocessors: [pontoDecimal, ...(numero.preprocessors ?? [])] };
 
 // The toolkit's element types disagree with the DOM's on `autocorrect`, hence the casts through unknown.
 const campoNativo: MaskitoElementPredicate = (host) =>
