@@ -6,22 +6,8 @@ import { capturar, esperarValor } from './paginas/base';
 import { PaginaPagamento } from './paginas/comandex';
 import { PaginaMesas } from './paginas/pre_vendas';
 import { entrarNoApp } from './paginas/sessao';
+import { SEQUENCIAS_DINHEIRO, centavosRS } from './casos_dinheiro';
 import { abrirNavegador, lancarMesa, servidorDemo, type ServidorTeste } from './suporte';
-
-/** Keys typed after tapping the cash field (its amount is selected), the field's text, the amount. */
-const SEQUENCIAS: [teclas: string, texto: string, reais: number][] = [
-  ['88.36', '88,36', 88.36],
-  ['88,36', '88,36', 88.36],
-  ['8836', '8.836,00', 8836],
-  ['0.5', '0,50', 0.5],
-  ['.99', '0,99', 0.99],
-  ['1234.56', '1.234,56', 1234.56],
-  ['88.365', '88,36', 88.36],
-  ['88..36', '88,36', 88.36],
-  ['88,.36', '88,36', 88.36],
-];
-
-const lerReais = (texto: string | null) => Number((texto ?? '').replace('R$ ', ''));
 
 describe('money fields in Chromium', () => {
   let navegador: Browser;
@@ -46,7 +32,7 @@ describe('money fields in Chromium', () => {
     await servidor?.fechar();
   });
 
-  it.each(SEQUENCIAS)('%j typed gives %j, R$ %d', async (teclas, texto, reais) => {
+  it.each(SEQUENCIAS_DINHEIRO)('%j typed gives %j, R$ %d', async (teclas, texto, reais) => {
     const campo = pag.dinheiro();
     // A fresh tap, as on a field left before: the amount is selected and the keys replace it.
     await campo.blur();
@@ -54,11 +40,21 @@ describe('money fields in Chromium', () => {
     await campo.pressSequentially(teclas);
     await esperarValor(() => campo.inputValue(), texto);
     const centavos = async () =>
-      Math.round(
-        (lerReais(await pag.valor('PAGO').textContent()) + lerReais(await pag.valor('TROCO').textContent())) *
-          100,
-      );
+      centavosRS(await pag.valor('PAGO').textContent()) + centavosRS(await pag.valor('TROCO').textContent());
     await expect.poll(centavos).toBe(Math.round(reais * 100));
     if (teclas === '88.36') await capturar(pag.pagina, 'campo-dinheiro-ponto');
+  });
+
+  it('a click of the tap that comes after the first keys does not select what was typed', async () => {
+    const campo = pag.dinheiro();
+    await campo.blur();
+    await campo.focus();
+    await campo.pressSequentially('88');
+    await esperarValor(() => campo.inputValue(), '88,00');
+    // The tap's click, late; then whatever the page had queued for it runs before the next key.
+    await pag.pagina.locator('ion-input').filter({ has: campo }).dispatchEvent('click');
+    await pag.pagina.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
+    await campo.pressSequentially('.5');
+    await esperarValor(() => campo.inputValue(), '88,50');
   });
 });

@@ -44,6 +44,8 @@ function selecionarTudo(e: CustomEvent<FocusEvent>): void {
   const campo = e.target as HTMLIonInputElement;
   void campo.getInputElement().then((i) => {
     i.select();
+    // Once a key went in, a late click must not select what was typed (the next key would replace it).
+    let digitou = false;
     const parar = () => {
       clearTimeout(prazo);
       campo.removeEventListener('click', deNovo);
@@ -52,12 +54,13 @@ function selecionarTudo(e: CustomEvent<FocusEvent>): void {
     const deNovo = () => {
       parar();
       setTimeout(() => {
-        if (i.ownerDocument.activeElement === i) i.select();
+        if (!digitou && i.ownerDocument.activeElement === i) i.select();
       }, 0);
     };
     const prazo = setTimeout(parar, CLIQUE_DO_FOCO_MS);
     campo.addEventListener('click', deNovo);
     i.addEventListener('blur', parar);
+    i.addEventListener('beforeinput', () => (digitou = true), { once: true });
   });
 }
 
