@@ -287,7 +287,8 @@ describe('PagamentoPage', () => {
       await tela.salvar();
       expect(tela.campos).toEqual({ din: '0,00', pix: '0,00', deb: '0,00', cred: '0,00' });
       expect(servidor.recebidas.filter((r) => r.metodo === 'POST')).toEqual([]);
-      expect(tela.mensagens).toEqual([texto, texto, texto, texto]);
+      const porque = `Não foi possível ler o total da mesa: ${texto}`;
+      expect(tela.mensagens).toEqual([texto, porque, porque, porque]);
       expect(pilha()).toEqual(['Raiz', 'PagamentoPage']);
     },
   );

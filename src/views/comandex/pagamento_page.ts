@@ -165,7 +165,7 @@ export class PagamentoPage extends Tela<boolean> {
   async salvar(): Promise<void> {
     if (this.carregando) return;
     if (!this.editavel) {
-      VisualUtil.exibirAlerta(this.falhaCarga ?? MESA_NAO_LOCALIZADA, this.chaveTela);
+      VisualUtil.exibirAlerta(`${TOTAL_NAO_LIDO}: ${this.falhaCarga ?? MESA_NAO_LOCALIZADA}`, this.chaveTela);
       return;
     }
     if (this.restante > 0) {
