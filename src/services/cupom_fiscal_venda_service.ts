@@ -4,13 +4,13 @@ import type { ListaDado } from '../my_models/lista_dado';
 import type { ListaModelBase } from '../my_models/lista_model_base';
 import { BaseService } from './base_service';
 import { q } from './consulta';
-import { resposta, type Resposta } from './resposta';
+import type { Resposta } from './resposta';
 
 export class CupomFiscalVendaService extends BaseService {
   /** A `ListaDado` whose `valor` is the table's total; none when the table is not found. */
   getPreVendaCupomInfo(referencia: string, idECF: number): Promise<Resposta<ListaDado | null>> {
-    return resposta(
-      this.getObjAsync(`CupomFiscalVenda/GetPreVendaCupomInfo?referencia=${q(referencia)}&idECF=${q(idECF)}`),
+    return this.getObjAsync<ListaDado | null>(
+      `CupomFiscalVenda/GetPreVendaCupomInfo?referencia=${q(referencia)}&idECF=${q(idECF)}`,
     );
   }
 
@@ -21,12 +21,10 @@ export class CupomFiscalVendaService extends BaseService {
     partes: ListaDado[],
     acao?: AcaoIdempotente,
   ): Promise<Resposta<unknown>> {
-    return resposta(
-      this.postObjAsync(
-        `CupomFiscalVenda/GerarVendaByPreVenda?referencia=${q(referencia)}&idECF=${q(idECF)}`,
-        partes,
-        acao,
-      ),
+    return this.postObjAsync(
+      `CupomFiscalVenda/GerarVendaByPreVenda?referencia=${q(referencia)}&idECF=${q(idECF)}`,
+      partes,
+      acao,
     );
   }
 
@@ -36,16 +34,14 @@ export class CupomFiscalVendaService extends BaseService {
 
   /** Prints the sale. */
   getImprimirVenda(idVenda: number, acao?: AcaoIdempotente): Promise<Resposta<unknown>> {
-    return resposta(
-      this.getObjAsync(
-        `CupomFiscalVenda/GetImprimirVenda?idVenda=${q(idVenda)}&idImpNaoFiscal=1&idEmp=0`,
-        acao,
-      ),
+    return this.getObjAsync(
+      `CupomFiscalVenda/GetImprimirVenda?idVenda=${q(idVenda)}&idImpNaoFiscal=1&idEmp=0`,
+      acao,
     );
   }
 
   /** Cancels the sale (a GET; the reason is always empty). */
   postDelVenda(idVenda: number, acao?: AcaoIdempotente): Promise<Resposta<unknown>> {
-    return resposta(this.getObjAsync(`CupomFiscalVenda/DelVenda?idVenda=${q(idVenda)}&motivo=`, acao));
+    return this.getObjAsync(`CupomFiscalVenda/DelVenda?idVenda=${q(idVenda)}&motivo=`, acao);
   }
 }

@@ -2,13 +2,15 @@ import type { AcaoIdempotente } from './acao_idempotente';
 import type { MaloteMovimentoModel } from '../models/malote_movimento_model';
 import { BaseService } from './base_service';
 import { q } from './consulta';
-import { resposta, type Resposta } from './resposta';
+import type { Resposta } from './resposta';
 import type { Lido } from '../my_models/lido';
 
 export class MaloteMovimentoService extends BaseService {
   /** An object to read as a `ListaModelBase` of `MaloteMovimentoModel` items. */
   getMaloteMovimentosByCaixa(idECF: number): Promise<Resposta<Lido<MaloteMovimentoModel>>> {
-    return resposta(this.getListaAsync(`MaloteMovimentos/GetMaloteMovimentosByCaixa?idECF=${q(idECF)}`));
+    return this.getListaAsync<Lido<MaloteMovimentoModel>>(
+      `MaloteMovimentos/GetMaloteMovimentosByCaixa?idECF=${q(idECF)}`,
+    );
   }
 
   addMaloteMovimento(
@@ -16,9 +18,7 @@ export class MaloteMovimentoService extends BaseService {
     movimento: MaloteMovimentoModel,
     acao?: AcaoIdempotente,
   ): Promise<Resposta<unknown>> {
-    return resposta(
-      this.postObjAsync(`MaloteMovimentos/AddMaloteMovimento?idECF=${q(idECF)}`, movimento, acao),
-    );
+    return this.postObjAsync(`MaloteMovimentos/AddMaloteMovimento?idECF=${q(idECF)}`, movimento, acao);
   }
 
   deleteMaloteMovimento(
@@ -26,21 +26,17 @@ export class MaloteMovimentoService extends BaseService {
     idMaloteMovimento: number,
     acao?: AcaoIdempotente,
   ): Promise<Resposta<unknown>> {
-    return resposta(
-      this.getObjAsync(
-        `MaloteMovimentos/DeleteMaloteMovimento?idECF=${q(idECF)}&idMaloteMovimento=${q(idMaloteMovimento)}`,
-        acao,
-      ),
+    return this.getObjAsync(
+      `MaloteMovimentos/DeleteMaloteMovimento?idECF=${q(idECF)}&idMaloteMovimento=${q(idMaloteMovimento)}`,
+      acao,
     );
   }
 
   /** Prints the movement (the server's key is spelt "idMaloleMovimento"). */
   getImprimirMaloteMovimento(idMaloteMovimento: number, acao?: AcaoIdempotente): Promise<Resposta<unknown>> {
-    return resposta(
-      this.getObjAsync(
-        `MaloteMovimentos/GetImprimirMaloteMovimento?idMaloleMovimento=${q(idMaloteMovimento)}&idImpNaoFiscal=1&idEmp=0`,
-        acao,
-      ),
+    return this.getObjAsync(
+      `MaloteMovimentos/GetImprimirMaloteMovimento?idMaloleMovimento=${q(idMaloteMovimento)}&idImpNaoFiscal=1&idEmp=0`,
+      acao,
     );
   }
 }

@@ -4,7 +4,7 @@ import { iniciarServidor, type Roteiro, type ServidorTeste } from '../../../test
 import { json, novaExecucao } from '../../../test/sessao_teste';
 import { UsuarioLoginDado } from '../../models/usuario_login_dado';
 import { BaseService } from '../../services/base_service';
-import { resposta, type Resposta } from '../../services/resposta';
+import type { Resposta } from '../../services/resposta';
 import { navegador } from './app_route';
 import { Tela, type OpcoesPedido, type Pedido } from './tela';
 
@@ -39,7 +39,7 @@ beforeEach(async () => {
 });
 afterEach(() => servidor.fechar());
 
-const usuario = (): Promise<Resposta<UsuarioLoginDado>> => resposta(new BaseService().getObjAsync('Usuario'));
+const usuario = (): Promise<Resposta<UsuarioLoginDado>> => new BaseService().getObjAsync('Usuario');
 
 describe('pedir', () => {
   it.each<{ caso: string; r: Roteiro; lido: string | undefined; mensagens: string[] }>([

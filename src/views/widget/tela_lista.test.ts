@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SQLiteUtil } from '../../helpers/sqlite_util';
 import { ChaveValorDado } from '../../my_models/chave_valor_dado';
 import { BaseService } from '../../services/base_service';
-import { resposta, type Resposta } from '../../services/resposta';
+import type { Resposta } from '../../services/resposta';
 import { iniciarServidor, type Roteiro, type ServidorTeste } from '../../../test/servidor_teste';
 import {
   abrirSobre,
@@ -30,16 +30,16 @@ class ListaTeste extends TelaListaTotais<ChaveValorDado> {
     this.titulo = `LISTA (${idECF})`;
   }
   protected buscar(idECF: number): Promise<Resposta<Lido<ChaveValorDado>>> {
-    return resposta(new BaseService().getListaAsync(`Lista?idECF=${idECF}`));
+    return new BaseService().getListaAsync(`Lista?idECF=${idECF}`);
   }
   protected ler(resposta: unknown): Lido<ChaveValorDado> {
     return lerEnvelope(resposta, ChaveValorDado.fromJson, true);
   }
   protected removerNoServidor(item: ChaveValorDado): Promise<Resposta<unknown>> {
-    return resposta(new BaseService().getObjAsync(`Remover?id=${item.idInfo}`));
+    return new BaseService().getObjAsync(`Remover?id=${item.idInfo}`);
   }
   protected pedirImpressao(item: ChaveValorDado): Promise<Resposta<unknown>> {
-    return resposta(new BaseService().getObjAsync(`Imprimir?id=${item.idInfo}`));
+    return new BaseService().getObjAsync(`Imprimir?id=${item.idInfo}`);
   }
 }
 
