@@ -63,13 +63,13 @@ export class ExibirListaPage extends Tela<ChaveValorDado> {
         falhaDownload = await this.download;
         await this.carregarLista();
       });
+      const chave = this.chaveTipos;
+      if (chave !== undefined && this.listaCompleta.length === 0)
+        this.aviso = avisoSemTipos(chave, falhaDownload);
     } catch {
       // The store failed: the list stays empty, and the user is told.
       VisualUtil.exibirAlerta(FALHA_LER_ARMAZENAMENTO, this.chaveTela);
     }
-    const chave = this.chaveTipos;
-    if (chave !== undefined && this.listaCompleta.length === 0)
-      this.aviso = avisoSemTipos(chave, falhaDownload);
     this.modoAtendentes = this.chaveConfig === NomeDics.listaAtendentes;
     this.getData();
   }
