@@ -4,7 +4,8 @@ import { GetObjUtil } from '../../helpers/get_obj_util';
 import { SQLiteUtil } from '../../helpers/sqlite_util';
 import { Util } from '../../helpers/util';
 import { VisualUtil } from '../../helpers/visual_util';
-import { AcoesIdempotentes } from '../../services/acao_idempotente';
+import { EnvioUnico } from '../../services/acao_idempotente';
+import type { MaloteMovimentoModel } from '../../models/malote_movimento_model';
 import { DicService } from '../../services/dic_service';
 import { MaloteMovimentoService } from '../../services/malote_movimento_service';
 import { lerDicionario } from '../../services/resposta';
@@ -29,8 +30,8 @@ export class AddMaloteMovimentoPage extends Tela {
   centavos = 0;
   /** The movement types' download started on open. */
   readonly iniciado: Promise<void>;
-  /** One action per movement sent (its kind, type, reason and amount). */
-  private readonly acoes = new AcoesIdempotentes();
+  /** The movement sent: while its outcome is unknown, the next save repeats it as it was first. */
+  private readonly envio = new EnvioUnico<{ idECF: number; movimento: MaloteMovimentoModel }>();
   /** The last download of the types: its failure text, or none once they were stored. */
   private download: Promise<string | undefined> = Promise.resolve(undefined);
 
@@ -126,11 +127,11 @@ export class AddMaloteMovimentoPage extends Tela {
     if (this.carregando) return;
     const enviar = async () => {
       const idECF = await Util.getECF();
-      return new MaloteMovimentoService().addMaloteMovimento(
-        idECF,
-        this.movimento,
-        this.acoes.para(idECF, this.movimento),
+      // A movement found done by the repeat of an earlier one closes the screen as any success.
+      const { resposta } = await this.envio.enviar({ idECF, movimento: this.movimento }, (p, acao) =>
+        new MaloteMovimentoService().addMaloteMovimento(p.idECF, p.movimento, acao),
       );
+      return resposta;
     };
     if ((await this.pedir(enviar)) === undefined) return;
     Navegacao.fechar(this);

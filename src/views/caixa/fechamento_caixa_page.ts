@@ -3,7 +3,7 @@ import { GetObjUtil } from '../../helpers/get_obj_util';
 import { Util } from '../../helpers/util';
 import { FORMAS, partesAEnviar, type Forma } from '../../models/forma_pagamento';
 import type { ListaDado } from '../../my_models/lista_dado';
-import { AcoesIdempotentes } from '../../services/acao_idempotente';
+import { EnvioUnico } from '../../services/acao_idempotente';
 import { MaloteCuponsFiscaisService } from '../../services/malote_cupons_fiscais_service';
 import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
@@ -25,6 +25,14 @@ const zerados = <V>(valor: V): Record<CampoFechamento, V> => ({
   troco: valor,
 });
 
+/** One closing as sent. */
+interface PedidoFechamento {
+  idECF: number;
+  trocoFica: number;
+  obs: string;
+  partes: ListaDado[];
+}
+
 /** Closes this device's till with the amounts counted per payment method; gives true once closed. */
 export class FechamentoCaixaPage extends Tela<boolean> {
   readonly titulo = 'Fechamento Caixa';
@@ -39,8 +47,8 @@ export class FechamentoCaixaPage extends Tela<boolean> {
   /** Each field's amount in cents. */
   readonly centavos = zerados(0);
   obs = '';
-  /** One closing action per set of amounts sent. */
-  private readonly acoes = new AcoesIdempotentes();
+  /** The closing: while its outcome is unknown, the next save repeats it as it was first. */
+  private readonly envio = new EnvioUnico<PedidoFechamento>();
 
   constructor() {
     super();
@@ -91,15 +99,18 @@ export class FechamentoCaixaPage extends Tela<boolean> {
     if (this.carregando) return;
     const fechar = async () => {
       const idECF = await Util.getECF();
-      const partes = this.partesAEnviar();
-      const acao = this.acoes.para(idECF, this.trocoFica, this.obs, partes);
-      return new MaloteCuponsFiscaisService().insertMaloteCuponsFiscais(
-        idECF,
-        this.trocoFica,
-        this.obs,
-        partes,
-        acao,
+      const pedido = { idECF, trocoFica: this.trocoFica, obs: this.obs, partes: this.partesAEnviar() };
+      // A closing found done by the repeat of an earlier one closes the screen as any success.
+      const { resposta } = await this.envio.enviar(pedido, (p, acao) =>
+        new MaloteCuponsFiscaisService().insertMaloteCuponsFiscais(
+          p.idECF,
+          p.trocoFica,
+          p.obs,
+          p.partes,
+          acao,
+        ),
       );
+      return resposta;
     };
     if ((await this.pedir(fechar)) === undefined) return;
     Navegacao.fechar(this, true);

@@ -3,7 +3,7 @@ import { Util } from '../../helpers/util';
 import { VisualUtil } from '../../helpers/visual_util';
 import { partesAEnviar, type Forma } from '../../models/forma_pagamento';
 import { ListaDado } from '../../my_models/lista_dado';
-import { AcoesIdempotentes } from '../../services/acao_idempotente';
+import { type Desfecho, EnvioUnico } from '../../services/acao_idempotente';
 import { CupomFiscalVendaService } from '../../services/cupom_fiscal_venda_service';
 import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
@@ -19,6 +19,30 @@ export const TOTAL_NAO_LIDO = 'Não foi possível ler o total da mesa';
 /** The table summary of an answer; none (null) when the table was not found. */
 function lerPreVenda(resposta: unknown): ListaDado | null {
   return resposta === null ? null : ListaDado.fromJson(resposta);
+}
+
+/** How a recorded part is named to the cashier. */
+const NOMES: Record<Forma, string> = {
+  din: 'DINHEIRO',
+  pix: 'PIX',
+  deb: 'CARTÃO DÉBITO',
+  cred: 'CARTÃO CRÉDITO',
+};
+
+/** One save as sent: the table, the till and the parts above zero, in sending order. */
+export interface PedidoPagamento {
+  referencia: string;
+  ecf: number;
+  partes: ListaDado[];
+}
+
+/** "PAGAMENTO JÁ REGISTRADO: DINHEIRO R$ 24.00, PIX R$ 20.00" for a sale found recorded with those parts. */
+export function textoJaRegistrado(pedido: PedidoPagamento): string {
+  const partes = pedido.partes.map((p) => {
+    const nome = NOMES[p.idInfo2 as Forma] ?? p.idInfo2 ?? '';
+    return `${nome} ${Util.formatarNumeroRS(p.valor)}`;
+  });
+  return `PAGAMENTO JÁ REGISTRADO: ${partes.join(', ')}`;
 }
 
 function parte(forma: Forma): ListaDado {
@@ -49,8 +73,10 @@ export class PagamentoPage extends Tela<boolean> {
   /** The money fields' texts. */
   readonly campos: Record<Forma, string> = { din: '0,00', pix: '0,00', deb: '0,00', cred: '0,00' };
   readonly iniciado: Promise<void>;
-  /** One payment action per set of parts sent. */
-  private readonly acoes = new AcoesIdempotentes();
+  /** The sale was found recorded by an earlier save: the screen closes once the cashier was told. */
+  registrado = false;
+  /** The save: while its outcome is unknown, the next save repeats it as it was first. */
+  private readonly envio = new EnvioUnico<PedidoPagamento>();
 
   constructor(readonly referencia?: string) {
     super();
@@ -160,10 +186,13 @@ export class PagamentoPage extends Tela<boolean> {
     this.notificar();
   }
 
-  /** Turns the table into a sale; a second save while the first runs is ignored, and so is any save
-   * before the total was read. */
+  /**
+   * Turns the table into a sale; a second save while the first runs is ignored, and so is any save before
+   * the total was read. After a save whose outcome is unknown, the next one sends that same save first:
+   * when it was recorded, the cashier is told with what parts, and the screen closes as after a success.
+   */
   async salvar(): Promise<void> {
-    if (this.carregando) return;
+    if (this.carregando || this.registrado) return;
     if (!this.editavel) {
       VisualUtil.exibirAlerta(`${TOTAL_NAO_LIDO}: ${this.falhaCarga ?? MESA_NAO_LOCALIZADA}`, this.chaveTela);
       return;
@@ -172,13 +201,34 @@ export class PagamentoPage extends Tela<boolean> {
       VisualUtil.exibirAlerta(FALTA_PARTE, this.chaveTela);
       return;
     }
-    const referencia = this.referencia ?? '';
-    const partes = partesAEnviar(this.partes, this.valores);
-    const servico = new CupomFiscalVendaService();
+    let desfecho: Desfecho<PedidoPagamento> | undefined;
     const gerar = async () => {
-      const ecf = await Util.getECF();
-      return servico.gerarVendaByPreVenda(referencia, ecf, partes, this.acoes.para(referencia, ecf, partes));
+      const pedido: PedidoPagamento = {
+        referencia: this.referencia ?? '',
+        ecf: await Util.getECF(),
+        partes: partesAEnviar(this.partes, this.valores),
+      };
+      desfecho = await this.envio.enviar(pedido, (p, acao) =>
+        new CupomFiscalVendaService().gerarVendaByPreVenda(p.referencia, p.ecf, p.partes, acao),
+      );
+      return desfecho.resposta;
     };
-    if ((await this.pedir(gerar)) !== undefined) Navegacao.fechar(this, true);
+    if ((await this.pedir(gerar)) === undefined) return;
+    if (desfecho?.jaFeito) return this.avisarEFechar(textoJaRegistrado(desfecho.jaFeito));
+    Navegacao.fechar(this, true);
+  }
+
+  /** Shows `texto`, and closes with true once the message bar has shown it. */
+  private avisarEFechar(texto: string): void {
+    this.registrado = true;
+    this.notificar();
+    VisualUtil.exibirAlerta(texto, this.chaveTela);
+    const fechar = () => {
+      if (this.mensagens.includes(texto)) return;
+      parar();
+      Navegacao.fechar(this, true);
+    };
+    const parar = this.assinar(fechar);
+    fechar();
   }
 }

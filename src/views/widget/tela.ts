@@ -102,9 +102,12 @@ export abstract class Tela<R = void> {
     ler: (resposta: unknown) => T,
     opcoes?: OpcoesPedido,
   ): Promise<T | undefined>;
-  protected pedir(pedido: Pedido<unknown> | Promise<unknown>, opcoes?: OpcoesPedido): Promise<unknown>;
+  protected pedir(
+    pedido: Promise<unknown> | (() => Promise<unknown>),
+    opcoes?: OpcoesPedido,
+  ): Promise<unknown>;
   protected async pedir<T>(
-    pedido: Pedido<unknown> | Promise<unknown>,
+    pedido: Promise<unknown> | (() => Promise<unknown>),
     lerOuOpcoes?: ((resposta: unknown) => T) | OpcoesPedido,
     opcoesDadas?: OpcoesPedido,
   ): Promise<unknown> {
