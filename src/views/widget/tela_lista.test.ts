@@ -89,6 +89,15 @@ describe('list screens: loading', () => {
     expect(tela.carregando).toBe(false);
   });
 
+  it('the title names the till while the list is still loading', async () => {
+    await new SQLiteUtil().setConfigStr('idECF', '7');
+    const tela = new ListaTeste();
+    const vistos: [string, boolean][] = [];
+    tela.assinar(() => vistos.push([tela.titulo, tela.carregando]));
+    await tela.iniciado;
+    expect(vistos).toContainEqual(['LISTA (7)', true]);
+  });
+
   it('a load while one runs is ignored; a refresh empties, reloads and never duplicates', async () => {
     const tela = new ListaTeste();
     await tela.getData();

@@ -81,7 +81,9 @@ export abstract class TelaLista<T, R = void> extends Tela<R> {
     if (this.carregando) return;
     const buscar = async () => {
       const idECF = await Util.getECF();
+      // The title may name the till: shown while the list loads.
       this.definirCaixa(idECF);
+      this.notificar();
       return this.buscar(idECF);
     };
     const lido = await this.pedir(buscar, (r) => this.ler(r));
