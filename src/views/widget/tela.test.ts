@@ -1,187 +1,112 @@
-import { describe, expect, it } from 'vitest';
-import { INTERVALO_TOQUE_MS, Tela } from './tela';
+// The screens' request bracket, through a small screen of its own against a scripted server.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { iniciarServidor, type Roteiro, type ServidorTeste } from '../../../test/servidor_teste';
+import { json, novaExecucao } from '../../../test/sessao_teste';
+import { UsuarioLoginDado } from '../../models/usuario_login_dado';
+import { BaseService } from '../../services/base_service';
+import type { Resposta } from '../../services/resposta';
+import { navegador } from './app_route';
+import { Tela, type OpcoesPedido, type Pedido } from './tela';
 
-/** A screen with two guarded actions; each call is recorded and may be held open until released. */
-class Acoes extends Tela {
-  agora = 0;
-  readonly feitas: string[] = [];
-  segurar = false;
-  private soltar: (() => void)[] = [];
-
+class TelaTeste extends Tela {
+  redesenhos: boolean[] = [];
   constructor() {
     super();
-    this.relogio = () => this.agora;
-    this.umaVezPorToque('imprimir', 'salvar');
+    // What the view would see on each redraw: busy or not.
+    this.assinar(() => this.redesenhos.push(this.ocupada));
   }
-
-  imprimir(linha: string): Promise<void> {
-    this.feitas.push(`imprimir ${linha}`);
-    if (!this.segurar) return Promise.resolve();
-    return new Promise((ok) => this.soltar.push(ok));
+  get carregando(): boolean {
+    return this.ocupada;
   }
-
-  salvar(): void {
-    this.feitas.push('salvar');
+  lerUsuario(pedido: Pedido<UsuarioLoginDado>, opcoes?: OpcoesPedido) {
+    return this.pedir(pedido, UsuarioLoginDado.fromJson, opcoes);
   }
-
-  liberar(): void {
-    for (const f of this.soltar.splice(0)) f();
+  aceitar(pedido: Pedido<unknown>) {
+    return this.pedir(pedido);
   }
 }
 
-type Passo =
-  { toque: 'imprimir'; linha: string } | { toque: 'salvar' } | { avancar: number } | { terminar: true };
+let servidor: ServidorTeste;
+let roteiro: Roteiro | Promise<Roteiro>;
+let tela: TelaTeste;
 
-const imprimir = (linha = 'A'): Passo => ({ toque: 'imprimir', linha });
-const salvar: Passo = { toque: 'salvar' };
-const avancar = (ms: number): Passo => ({ avancar: ms });
+beforeEach(async () => {
+  roteiro = json({});
+  servidor = await iniciarServidor(() => roteiro);
+  novaExecucao(servidor.base);
+  tela = new TelaTeste();
+  navegador.iniciar(tela);
+});
+afterEach(() => servidor.fechar());
 
-describe('a tap acts once', () => {
-  it.each<{ caso: string; segurar?: boolean; passos: Passo[]; feitas: string[] }>([
+const usuario = (): Promise<Resposta<UsuarioLoginDado>> => new BaseService().getObjAsync('Usuario');
+
+describe('pedir', () => {
+  it.each<{ caso: string; r: Roteiro; lido: string | undefined; mensagens: string[] }>([
+    { caso: 'a record', r: json({ usuario: 'ana', erros: '' }), lido: 'ana', mensagens: [] },
     {
-      caso: 'a double tap 70 ms apart on a quick action',
-      passos: [imprimir(), avancar(70), imprimir()],
-      feitas: ['imprimir A'],
+      caso: 'an error answer',
+      r: { status: 500, corpo: '{"erros":"Mesa fechada"}' },
+      lido: undefined,
+      mensagens: ['Mesa fechada'],
     },
     {
-      caso: 'a second press just under the interval after the first ended',
-      passos: [imprimir(), avancar(INTERVALO_TOQUE_MS - 1), imprimir()],
-      feitas: ['imprimir A'],
+      caso: 'an answer of another shape',
+      r: json([1, 2]),
+      lido: undefined,
+      mensagens: ['Dificuldade ao obter dados'],
     },
     {
-      caso: 'a press once the interval is over',
-      passos: [imprimir(), avancar(INTERVALO_TOQUE_MS), imprimir()],
-      feitas: ['imprimir A', 'imprimir A'],
+      caso: 'a 404 page',
+      r: { status: 404, contentType: 'text/html', corpo: '<h1>x</h1>' },
+      lido: undefined,
+      mensagens: ['Dificuldade ao obter dados'],
     },
-    {
-      caso: 'presses while a slow request runs, however long it takes',
-      segurar: true,
-      passos: [imprimir(), avancar(5000), imprimir(), { terminar: true }, avancar(500), imprimir()],
-      feitas: ['imprimir A'],
-    },
-    {
-      caso: 'the interval counts from the end of a slow request',
-      segurar: true,
-      passos: [imprimir(), avancar(5000), { terminar: true }, avancar(INTERVALO_TOQUE_MS), imprimir()],
-      feitas: ['imprimir A', 'imprimir A'],
-    },
-    {
-      caso: 'another row is another control',
-      passos: [imprimir('A'), avancar(30), imprimir('B'), imprimir('A')],
-      feitas: ['imprimir A', 'imprimir B'],
-    },
-    {
-      caso: 'another action is another control',
-      passos: [imprimir(), salvar, avancar(40), salvar, imprimir()],
-      feitas: ['imprimir A', 'salvar'],
-    },
-  ])('$caso', async ({ segurar = false, passos, feitas }) => {
-    const tela = new Acoes();
-    tela.segurar = segurar;
-    const emCurso: Promise<void>[] = [];
-    for (const p of passos) {
-      if ('avancar' in p) tela.agora += p.avancar;
-      else if ('terminar' in p) {
-        tela.liberar();
-        await Promise.all(emCurso);
-      } else {
-        // Each tap is an event of its own: a quick action has ended before the next one arrives.
-        const toque = Promise.resolve(p.toque === 'imprimir' ? tela.imprimir(p.linha) : tela.salvar());
-        if (segurar) emCurso.push(toque);
-        else await toque;
-      }
-    }
-    tela.liberar();
-    await Promise.all(emCurso);
-    expect(tela.feitas).toEqual(feitas);
+  ])('$caso: busy while asked, then the record or the message', async ({ r, lido, mensagens }) => {
+    roteiro = r;
+    const u = await tela.lerUsuario(usuario());
+    expect([u?.usuario, tela.mensagens]).toEqual([lido, mensagens]);
+    // Redrawn busy when asked, then not busy before anything is shown.
+    expect(tela.redesenhos.slice(0, 2)).toEqual([true, false]);
+    expect(tela.carregando).toBe(false);
   });
 
-  it('an action that fails still ends, and the same control works again after the interval', async () => {
-    class Falha extends Tela {
-      agora = 0;
-      vezes = 0;
-      constructor() {
-        super();
-        this.relogio = () => this.agora;
-        this.umaVezPorToque('salvar');
-      }
-      async salvar(): Promise<void> {
-        this.vezes++;
-        await Promise.resolve();
-        throw new Error('falhou');
-      }
-    }
-    const tela = new Falha();
-    await expect(tela.salvar()).rejects.toThrow('falhou');
-    await tela.salvar();
-    tela.agora += INTERVALO_TOQUE_MS;
-    await expect(tela.salvar()).rejects.toThrow('falhou');
-    expect(tela.vezes).toBe(2);
+  it('without a reader only the error rule applies: the answer as it came, none after an error', async () => {
+    roteiro = { corpo: '' };
+    expect(await tela.aceitar(usuario())).toBeNull();
+    roteiro = json({ erros: 'Recusado' });
+    expect(await tela.aceitar(usuario())).toBeUndefined();
+    expect(tela.mensagens).toEqual(['Recusado']);
   });
 
-  it('gives back what the action gave, and undefined for an ignored press', async () => {
-    const tela = new Acoes();
-    expect(await tela.umaVez('contar', undefined, () => 7)).toBe(7);
-    expect(await tela.umaVez('contar', undefined, () => 8)).toBeUndefined();
+  it('a store failure before the request is told as such, and the screen is not left busy', async () => {
+    const u = await tela.lerUsuario(() => Promise.reject(new Error('SQLITE_CORRUPT')));
+    expect([u, tela.carregando, tela.mensagens]).toEqual([
+      undefined,
+      false,
+      ['Não foi possível ler os dados guardados neste aparelho'],
+    ]);
+    expect(servidor.recebidas).toEqual([]);
   });
 
-  it('a button that opens a screen ignores presses while that screen is open, and not a moment longer', async () => {
-    class Detalhe extends Tela {
-      aberturas = 0;
-      private fechar: (() => void)[] = [];
-      constructor() {
-        super();
-        this.relogio = () => 0;
-        this.aberturaPorToque('add');
-      }
-      add(): Promise<void> {
-        this.aberturas++;
-        return new Promise((ok) => this.fechar.push(ok));
-      }
-      fecharAberta(): void {
-        for (const f of this.fechar.splice(0)) f();
-      }
-    }
-    const tela = new Detalhe();
-    const aberta = tela.add();
-    void tela.add();
-    expect(tela.aberturas).toBe(1);
-    tela.fecharAberta();
-    await aberta;
-    void tela.add();
-    expect(tela.aberturas).toBe(2);
+  it('stays busy until the last of two requests ends', async () => {
+    let responder!: (r: Roteiro) => void;
+    roteiro = new Promise<Roteiro>((ok) => (responder = ok));
+    const lento = tela.lerUsuario(usuario());
+    await expect.poll(() => servidor.recebidas.length).toBe(1);
+    roteiro = json({ usuario: 'bia' });
+    expect((await tela.lerUsuario(usuario()))?.usuario).toBe('bia');
+    expect(tela.carregando).toBe(true);
+    responder(json({ usuario: 'ana' }));
+    expect((await lento)?.usuario).toBe('ana');
+    expect(tela.carregando).toBe(false);
   });
 
-  it.each<{ caso: string; recusar: (t: Formulario) => void }>([
-    { caso: 'a message in the bar', recusar: (t) => t.mostrarMensagem('Informe o novo nome') },
-    { caso: 'a refusal told elsewhere', recusar: (t) => t.recusarAqui() },
-  ])('a press refused with $caso leaves the control free at once', async ({ recusar }) => {
-    const tela = new Formulario(recusar);
-    tela.definirAberta(true);
-    await tela.salvar();
-    tela.nome = 'VARANDA';
-    await tela.salvar();
-    await tela.salvar();
-    // The refused press did not hold the control; the press that sent did.
-    expect(tela.enviados).toEqual(['VARANDA']);
+  it('an answer that no longer matters shows nothing; a text may go to a place of its own', async () => {
+    roteiro = json({ erros: 'Antiga' });
+    expect(await tela.lerUsuario(usuario(), { vale: () => false })).toBeUndefined();
+    const linha: string[] = [];
+    expect(await tela.lerUsuario(usuario(), { destino: (t) => linha.push(t) })).toBeUndefined();
+    expect([tela.mensagens, linha]).toEqual([[], ['Antiga']]);
   });
 });
-
-/** A form whose save is refused, after a wait, while its field is empty. */
-class Formulario extends Tela {
-  nome = '';
-  readonly enviados: string[] = [];
-  constructor(private readonly recusar: (t: Formulario) => void) {
-    super();
-    this.relogio = () => 0;
-    this.umaVezPorToque('salvar');
-  }
-  async salvar(): Promise<void> {
-    await Promise.resolve();
-    if (this.nome === '') return this.recusar(this);
-    this.enviados.push(this.nome);
-  }
-  recusarAqui(): void {
-    this.acaoRecusada();
-  }
-}
