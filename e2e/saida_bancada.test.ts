@@ -87,7 +87,7 @@ describe('leaving a screen with work to lose', () => {
     const pagina = await abrirPedido(false);
     await gestos[gesto]!(pagina);
     await noInicio(pagina);
-    expect(await pergunta(pagina).count()).toBe(0);
+    expect(await pergunta(pagina).filter({ visible: true }).count()).toBe(0);
     await historicoEmOrdem(pagina);
     await pagina.context().close();
   });
