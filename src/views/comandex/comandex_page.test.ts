@@ -18,7 +18,7 @@ import { PreVendasListaPage } from '../pre_vendas/pre_vendas_lista_page';
 import { Navegacao, navegador } from '../widget/app_route';
 import { Tela, type QualquerTela } from '../widget/tela';
 import type { AddObsPage } from './add_obs_page';
-import { ComandexPage, DICIONARIO_ILEGIVEL } from './comandex_page';
+import { ComandexPage, DICIONARIO_ILEGIVEL, NADA_PARA_ENVIAR } from './comandex_page';
 import { Estados, nomeEstado, type NomeEstado } from './maquina_comandex';
 import type { PagamentoPage } from './pagamento_page';
 
@@ -728,16 +728,34 @@ describe('ComandexPage requests and actions', () => {
     expect(entradas(tela).map((e) => e[0])).toEqual(['mesa', 'prod', 'pdv', 'vend', 'acao']);
   });
 
-  it('"Concluir" with nothing entered sends pdv, the user’s card and acao', async () => {
+  it.each([
+    ['nothing entered', ''],
+    ['only a table', '12E'],
+    ['a table and a refused product', '12E 9999E'],
+    ['print mode', 'I'],
+    ['joining, only the origin table', 'J 5E'],
+  ])('"Concluir" with %s sends nothing and says so', async (_caso, teclas) => {
     const tela = await abrir();
+    await teclar(tela, teclas);
+    const antes = entradas(tela);
     await tela.concluir();
-    expect(corpos()).toEqual([
-      [
-        { chave: 'pdv', quant: 0, valor: '2', info: null },
-        { chave: 'vend', quant: 0, valor: '900200', info: null },
-        { chave: 'acao', quant: 0, valor: '0', info: null },
-      ],
-    ]);
+    expect(corpos()).toEqual([]);
+    expect(tela.textoTitulo).toBe(NADA_PARA_ENVIAR);
+    expect(entradas(tela)).toEqual(antes);
+  });
+
+  it('a sent order is named in the info line until the next key; a second "Concluir" meanwhile sends nothing', async () => {
+    const tela = await abrir();
+    await teclar(tela, '12E 2002E');
+    await tela.concluir();
+    expect([tela.textoTitulo, tela.textoInfo]).toEqual(['INFORME A MESA...', 'PEDIDO DA MESA 12 ENVIADO']);
+    await tela.concluir();
+    expect(corpos()).toHaveLength(1);
+    expect([tela.textoTitulo, tela.textoInfo]).toEqual(['INFORME A MESA...', 'PEDIDO DA MESA 12 ENVIADO']);
+    await teclar(tela, '1');
+    expect([tela.textoInfo, tela.digitado]).toEqual(['', '1']);
+    await tela.concluir();
+    expect(tela.textoTitulo).toBe(NADA_PARA_ENVIAR);
   });
 
   it('a second conclude while the first runs sends nothing', async () => {
