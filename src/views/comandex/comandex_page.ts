@@ -5,38 +5,32 @@ import type { ChaveValorDado } from '../../my_models/chave_valor_dado';
 import type { ChaveValorDado2 } from '../../my_models/chave_valor_dado2';
 import type { InfoDado } from '../../my_models/info_dado';
 import { AcaoIdempotente, AcoesIdempotentes } from '../../services/acao_idempotente';
-import { obter } from '../../services/base_service';
-import { ComandexService } from '../../services/comandex_service';
 import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
-import { AcoesComandex } from './acoes_comandex';
 import { DicionariosComandex } from './dicionarios_comandex';
 import {
   MaquinaComandex,
   Modo,
   PROMPTS_JUNCAO,
   PROMPTS_LANCAMENTO,
-  eventoDoProduto,
   eventoEnter,
   podeSerAtendente,
   promptDoPasso,
-  type Efeito,
   type Evento,
 } from './maquina_comandex';
-import { GuardaPedido, type PedidoGuardado } from './pedido_guardado';
-import { PreviaComandex } from './previa_comandex';
-import { entrada, lerContagem, lerPreco, lerQuantidade, prompts, textoProduto } from './textos_comandex';
+import { GuardaPedido } from './pedido_guardado';
+import { DICIONARIO_ILEGIVEL, FALHA_LOCAL, PEDIDO_ILEGIVEL } from './mensagens_comandex';
+import { Pergunta } from './pergunta';
+import { RegrasComandex } from './regras_comandex';
+import { lerPreco, lerQuantidade, prompts, textoProduto } from './textos_comandex';
 
-/** Info line when a stored dictionary cannot be read. */
-export const DICIONARIO_ILEGIVEL = 'DADOS ILEGÍVEIS: SINCRONIZE NA TELA INICIAL';
-/** Info line when the kept order cannot be read back: it is dropped. */
-export const PEDIDO_ILEGIVEL = 'DADOS ILEGÍVEIS: PEDIDO GUARDADO DESCARTADO';
-/** Prompt line when the device's own store fails under a key press. */
-export const FALHA_LOCAL = 'NÃO FOI POSSÍVEL LER OS DADOS DO APARELHO';
-/** Info line for an ENTER while the last conclude's outcome is unknown. */
-export const ENVIO_NAO_CONFIRMADO = 'ENVIO NÃO CONFIRMADO: TOQUE EM CONCLUIR';
-/** Prompt line of a "Concluir" with nothing to send. */
-export const NADA_PARA_ENVIAR = 'NENHUM ITEM PARA ENVIAR';
+export {
+  DICIONARIO_ILEGIVEL,
+  ENVIO_NAO_CONFIRMADO,
+  FALHA_LOCAL,
+  NADA_PARA_ENVIAR,
+  PEDIDO_ILEGIVEL,
+} from './mensagens_comandex';
 
 /** What an event hands to its effects. */
 export interface Dados {
@@ -71,21 +65,16 @@ export class ComandexPage extends Tela {
   readonly iniciado: Promise<void>;
   /** The kept order and its offer. */
   readonly guarda = new GuardaPedido(() => this.notificar());
-  /** The question before leaving with unsent items; none while not asked. */
-  perguntaSaida: string | undefined;
+  /** The question before leaving with unsent items. */
+  readonly saida = new Pergunta(() => this.notificar());
   /** The conclude: one action from the first "Concluir" until the server answers it, or the entry restarts. */
   acaoConcluir = new AcaoIdempotente();
   /** The prints of print mode, one action per table. */
   readonly acoesImpressao = new AcoesIdempotentes();
 
-  private readonly acoes = new AcoesComandex(this);
-  private readonly previa = new PreviaComandex(this);
+  private readonly regras = new RegrasComandex(this);
   /** Pad keys tapped while the screen opens, played once it is open: a quick waiter loses none. */
-  private teclasNaAbertura: (() => Promise<void> | void)[] = [];
-  private responderSaidaFn: ((sair: boolean) => void) | undefined;
-  private saida: Promise<boolean> | undefined;
-  /** Bumped by every request: an answer is taken only while its own wait is on. */
-  private esperas = 0;
+  readonly teclasNaAbertura: (() => Promise<void> | void)[] = [];
 
   constructor(readonly mesaInicial?: string) {
     super();
@@ -127,6 +116,11 @@ export class ComandexPage extends Tela {
     return this.guarda.mesaOfertada;
   }
 
+  /** The leave question's text, while it is open. */
+  get perguntaSaida(): string | undefined {
+    return this.saida.texto;
+  }
+
   /** The offer's question. */
   get textoOferta(): string {
     return `Recuperar o pedido não enviado da MESA ${this.ofertaRecuperar ?? ''}?`;
@@ -141,22 +135,22 @@ export class ComandexPage extends Tela {
     // Asked at once, while the dictionaries load; answered, it is applied once they are loaded.
     const oferta = this.guarda.oferecer(usuarioAtual(), () => this.maquina.fase === 'encerrada');
     const ilegivel = await this.dicionarios.carregar();
-    await this.previa.lerConfiguracao().catch(() => undefined);
+    await this.regras.previa.lerConfiguracao().catch(() => undefined);
     this.listaAcoesMesa = prompts(PROMPTS_LANCAMENTO);
     this.listaJuntarMesa = prompts(PROMPTS_JUNCAO);
     const guardado = await oferta;
     this.limparEntrada();
     let pedido = false;
     if (typeof guardado === 'object' && this.maquina.fase === 'abrindo') {
-      pedido = this.restaurar(guardado.pedido);
+      pedido = this.regras.restaurar(guardado.pedido);
       if (!pedido) this.exibirInfo(PEDIDO_ILEGIVEL);
     } else if (guardado === 'ilegivel') this.exibirInfo(PEDIDO_ILEGIVEL);
     if (!pedido) await this.despachar('aberto');
     if (ilegivel) this.exibirInfo(DICIONARIO_ILEGIVEL);
     // Keys typed before a restored order, or before the table the screen was opened for, meant another
     // entry: they go.
-    const teclas = pedido || this.mesaInicial ? [] : this.teclasNaAbertura;
-    this.teclasNaAbertura = [];
+    const abertura = this.teclasNaAbertura.splice(0);
+    const teclas = pedido || this.mesaInicial ? [] : abertura;
     if (this.mesaInicial && !pedido) {
       void this.digitar(this.mesaInicial);
       await this.enter();
@@ -171,87 +165,35 @@ export class ComandexPage extends Tela {
     this.guarda.responderOferta(sim);
   }
 
-  /** Brings back the kept state, so that "Concluir" sends what it would have sent; false when impossible. */
-  private restaurar(p: PedidoGuardado): boolean {
-    if (!this.maquina.retomar(p.modo, p.passo, p.conclusaoPendente !== null)) {
-      void this.guarda.gravar('');
-      return false;
-    }
-    this.info.mesa = p.mesa;
-    this.info.mesaAberta = p.mesaAberta;
-    this.info.sequencia = p.sequencia;
-    this.info.itens = p.itens;
-    this.info.digitado = '';
-    this.obsPendente = p.obsPendente ?? undefined;
-    this.multiplicador = p.multiplicador;
-    this.textoMesa = p.textoMesa;
-    this.acaoConcluir = p.conclusaoPendente
-      ? AcaoIdempotente.retomar(p.conclusaoPendente)
-      : new AcaoIdempotente();
-    this.guarda.restaurado(p);
-    this.exibirTitulo();
-    this.exibirInfo(this.acaoConcluir.pendente ? ENVIO_NAO_CONFIRMADO : '');
-    return true;
-  }
-
   /** Something the server would take: products (or, joining, both tables). */
   temParaEnviar(): boolean {
     const chave = this.info.modo === Modo.JUNCAO ? 'mesa2' : 'prod';
     return this.info.modo !== Modo.IMPRESSAO && this.itens.some((i) => i.chave === chave);
   }
 
-  /** What is kept: an order with a table and something to send for it; none otherwise. */
-  private pedidoAtual(): PedidoGuardado | undefined {
-    const mesa = this.info.mesa ?? '';
-    if (mesa === '' || !this.temParaEnviar()) return undefined;
-    return {
-      usuario: usuarioAtual(),
-      modo: this.info.modo,
-      passo: this.info.passo,
-      mesa,
-      mesaAberta: this.info.mesaAberta,
-      sequencia: this.info.sequencia,
-      itens: this.itens,
-      obsPendente: this.obsPendente ?? null,
-      multiplicador: this.multiplicador,
-      textoMesa: this.textoMesa,
-      conclusaoPendente: this.acaoConcluir.tentativaPendente ?? null,
-    };
-  }
-
   /** Keeps the order as it stands now (or nothing, when there is none to keep). */
   async guardarPedido(): Promise<void> {
     const fase = this.maquina.fase;
     if (fase === 'abrindo' || fase === 'encerrada') return;
-    await this.guarda.guardar(this.pedidoAtual());
+    await this.guarda.guardar(this.regras.pedidoAtual());
   }
 
   /**
    * Before the screen is closed: with unsent items, asks whether to leave them. True: it may close, and
    * the order left on purpose is not kept. A second call while the question is open gets its answer.
    */
-  confirmarSaida(): Promise<boolean> {
-    if (this.saida) return this.saida;
+  async confirmarSaida(): Promise<boolean> {
     const fase = this.maquina.fase;
-    if (fase === 'abrindo' || fase === 'encerrada' || !this.temParaEnviar()) return Promise.resolve(true);
-    this.perguntaSaida = `Sair sem enviar o pedido da MESA ${this.info.mesa ?? ''}?`;
-    this.notificar();
-    this.saida = new Promise<boolean>((r) => (this.responderSaidaFn = r)).then(async (sair) => {
-      this.saida = undefined;
-      if (sair) await this.guarda.gravar('');
-      return sair;
-    });
-    return this.saida;
+    if (!this.saida.aberta && (fase === 'abrindo' || fase === 'encerrada' || !this.temParaEnviar()))
+      return true;
+    const sair = await this.saida.fazer(`Sair sem enviar o pedido da MESA ${this.info.mesa ?? ''}?`);
+    if (sair) await this.guarda.gravar('');
+    return sair;
   }
 
   /** "SAIR" (true) or "VOLTAR" (false) of the leave question. */
   responderSaida(sair: boolean): void {
-    const responder = this.responderSaidaFn;
-    if (responder === undefined) return;
-    this.responderSaidaFn = undefined;
-    this.perguntaSaida = undefined;
-    this.notificar();
-    responder(sair);
+    this.saida.responder(sair);
   }
 
   /** The title tap: closes the screen once leaving is confirmed. */
@@ -344,7 +286,7 @@ export class ComandexPage extends Tela {
   async despachar(evento: Evento, dados: Dados = {}): Promise<void> {
     try {
       for (const efeito of this.maquina.receber(evento)) {
-        const feito = this.efeitos[efeito](dados);
+        const feito = this.regras.efeitos[efeito](dados);
         if (feito) await feito;
       }
     } catch {
@@ -354,66 +296,6 @@ export class ComandexPage extends Tela {
     }
     this.notificar();
   }
-
-  private readonly efeitos: Record<Efeito, (d: Dados) => Promise<void> | void> = {
-    redesenhar: () => this.notificar(),
-    enfileirar: (d) => void (d.repetir && this.teclasNaAbertura.push(d.repetir)),
-    previa: (d) => this.previa.digitar(d.tecla ?? ''),
-    acumular: (d) => {
-      this.info.digitado = this.digitado + (d.tecla ?? '');
-      this.exibirInfoDigitada();
-    },
-    apagar: () => {
-      const d = this.digitado;
-      if (d !== '') this.info.digitado = d.slice(0, -1);
-    },
-    limparDigitado: () => this.limparDigitado(),
-    exibirTitulo: () => this.exibirTitulo(),
-    apagarAviso: () => this.exibirInfo(''),
-    iniciarContagem: () => {
-      this.multiplicador = 1;
-      this.exibirTitulo2('QUANTIDADE DESEJADA ?');
-      this.exibirInfo('ENTRE COM QUANTIDADE DO PRODUTO');
-    },
-    fimContagem: () => this.fimContagem(),
-    reiniciar: () => this.reiniciar(),
-    verificarMesa: () => this.entrarMesa(),
-    entrarAtendente: () => this.incluirAtendente(this.digitado),
-    entrarProduto: () => this.entrarProduto(false),
-    entrarComposicao: () => this.entrarComposicao(),
-    entrarPreco: () => this.entrarValor('preco', this.converterDigitadoEmPreco()),
-    entrarPeso: () => this.entrarValor('qtd', this.converterDigitadoEmQtd()),
-    entrarOrigem: () => this.entrarMesaJuncao('mesa1'),
-    entrarDestino: () => this.entrarMesaJuncao('mesa2'),
-    entrarProdutoJuncao: () => this.entrarProduto(true),
-    incluirProduto: (d) => this.incluirProduto(d.codigo),
-    incluirAtendenteEscolhido: (d) => this.incluirAtendente(d.codigo ?? '', true),
-    imprimirMesa: () => this.imprimir(),
-    listagem: () => {
-      this.reiniciar();
-      this.exibirTitulo2('INFORME A MESA...');
-      this.exibirInfo('IMPRIMIR LISTAGEM MESA');
-    },
-    juntar: () => {
-      this.reiniciar();
-      this.exibirTitulo2('INFORME A PRIMEIRA MESA...');
-      this.exibirInfo('JUNTAR MESAS');
-    },
-    concluir: () => this.concluirLancamentoMesa(),
-    nadaParaEnviar: () => this.exibirTitulo2(NADA_PARA_ENVIAR),
-    avisarEnviado: (d) => this.exibirInfo(`PEDIDO DA MESA ${d.mesa ?? ''} ENVIADO`),
-    avisarNaoConfirmado: () => {
-      this.info.digitado = '';
-      this.exibirInfo(ENVIO_NAO_CONFIRMADO);
-    },
-    guardar: () => this.guardarPedido(),
-    listaMesas: () => this.acoes.listaMesas(),
-    listaProdutos: () => this.acoes.listaProdutos(),
-    listaComposicoes: () => this.acoes.listaComposicoes(),
-    listaGarcons: () => this.acoes.listaGarcons(),
-    receber: () => this.acoes.receber(),
-    obs: () => this.acoes.observacao(),
-  };
 
   // ---- keys ----
 
@@ -448,110 +330,11 @@ export class ComandexPage extends Tela {
   }
 
   /**
-   * The count typed after "*". Nothing typed, or a count that is no whole number this device can hold,
-   * ends the count with one item, and the info line says so.
-   */
-  private fimContagem(): void {
-    const texto = this.digitado;
-    const n = lerContagem(texto);
-    this.multiplicador = n ?? 1;
-    if (n !== undefined) this.exibirInfo(`INCLUIR ${texto} ITEN(S)`);
-    else if (texto === '') this.exibirInfo('QUANTIDADE NÃO INFORMADA: INCLUIR 1 ITEN(S)');
-    else this.exibirInfo('QUANTIDADE INVÁLIDA: INCLUIR 1 ITEN(S)');
-    this.info.digitado = '';
-    this.exibirTitulo2('INFORME O PRODUTO...');
-  }
-
-  /**
-   * An attendant code: replaces the attendant of the order, once a product was included. One chosen from
-   * the list is shown with its name.
-   */
-  private incluirAtendente(codigo: string, escolhido = false): void {
-    if (!this.itens.some((i) => i.chave === 'prod')) {
-      this.recusar('INFORME AO MENOS UM PRODUTO', 'INFORME PRODUTO NOVAMENTE...');
-      return;
-    }
-    const garcom = this.buscarGarcom(codigo);
-    if (!garcom) {
-      this.recusar(`ATENDENTE ${codigo} NÃO EXISTE!`, 'INFORME ATENDENTE NOVAMENTE...');
-      return;
-    }
-    const anterior = this.itens.findIndex((i) => i.chave === 'vend');
-    if (anterior >= 0) this.itens.splice(anterior, 1);
-    this.itens.push(entrada('vend', 0, codigo));
-    this.limparDigitado();
-    this.exibirInfo(escolhido ? `${codigo} > ${garcom.valor ?? ''}` : '');
-  }
-
-  private async entrarMesa(): Promise<void> {
-    const texto = this.digitado;
-    this.itens.push(entrada('mesa', 0, texto));
-    this.info.mesa = texto;
-    this.exibirMesa();
-    await this.verificarMesaAberta(texto);
-  }
-
-  /** A product code at the product step (or, joining, the join product step). */
-  private async entrarProduto(emJuncao: boolean): Promise<void> {
-    const codigo = this.digitado;
-    const produto = await this.buscarProduto(codigo);
-    if (!produto) {
-      this.recusar(`PRODUTO ${codigo} NÃO EXISTE!`, 'INFORME PRODUTO NOVAMENTE...');
-    } else if (emJuncao || (produto.total ?? 0) > 0) {
-      await this.despachar(eventoDoProduto(produto, emJuncao), { codigo });
-    } else {
-      this.recusar(`PRODUTO ${codigo} ESTA COM O PREÇO ZERADO!`, 'INFORME PRODUTO NOVAMENTE...');
-    }
-  }
-
-  private async entrarComposicao(): Promise<void> {
-    const codigo = this.digitado;
-    if (this.buscarComposicao(codigo)) {
-      this.itens.push(entrada('comp', this.info.sequencia, codigo));
-      this.limparDigitado();
-      this.exibirInfo('');
-      return;
-    }
-    const produto = await this.buscarProduto(codigo);
-    // The typed code starts the next product.
-    if (produto) await this.despachar(eventoDoProduto(produto, false), { codigo });
-    else this.recusar(`COMPOSIÇÃO ${codigo} NÃO EXISTE!`, 'INFORME COMPOSIÇÃO NOVAMENTE...');
-  }
-
-  /** A price or weight typed for the last product. */
-  private async entrarValor(chave: 'preco' | 'qtd', valor: number): Promise<void> {
-    if (valor > 0) {
-      this.itens.push(entrada(chave, this.info.sequencia, this.digitado));
-      await this.despachar('aceito');
-    } else if (chave === 'preco') {
-      this.recusar('PREÇO PRECISA SER MAIOR QUE ZERO!', 'INFORME PREÇO NOVAMENTE...');
-    } else {
-      this.recusar('QUANTIDADE PRECISA SER MAIOR QUE ZERO!', 'INFORME QUANTIDADE NOVAMENTE...');
-    }
-  }
-
-  private entrarMesaJuncao(chave: 'mesa1' | 'mesa2'): void {
-    this.itens.push(entrada(chave, 0, this.digitado));
-    this.info.mesa = this.digitado;
-    this.limparDigitado();
-  }
-
-  /**
    * Adds a "prod" entry for `codigo` (the typed code), with the pending count and observation; the step
    * that follows is the machine's, by the product's flags.
    */
   incluirProduto(codigo: string = this.digitado): void {
-    this.info.sequencia++;
-    const prod = entrada('prod', this.info.sequencia, codigo);
-    if (this.multiplicador > 1) prod.info = String(this.multiplicador);
-    this.itens.push(prod);
-    this.multiplicador = 1;
-    if (this.obsPendente) {
-      this.itens.push(entrada('comp', this.info.sequencia, '\n' + this.obsPendente));
-      this.obsPendente = undefined;
-    }
-    this.limparDigitado();
-    this.exibirInfo('');
+    this.regras.incluirProduto(codigo);
   }
 
   /** Typed digits as a price: the last two are the cents. */
@@ -576,15 +359,8 @@ export class ComandexPage extends Tela {
     void this.despachar('recomecar');
   }
 
-  /** The entry emptied, the kept order dropped; the next conclude is a new action. */
-  private reiniciar(): void {
-    this.limparEntrada();
-    this.acaoConcluir = new AcaoIdempotente();
-    void this.guarda.gravar('');
-  }
-
   /** The entry emptied; the step is the machine's (the table step, or print or join mode just chosen). */
-  private limparEntrada(): void {
+  limparEntrada(): void {
     this.info.digitado = '';
     this.info.mesa = '';
     this.info.sequencia = 0;
@@ -603,54 +379,13 @@ export class ComandexPage extends Tela {
   }
 
   /** Sends every entry, with the point of sale, the attendant (or the user's card) and the mode. */
-  async concluirLancamentoMesa(): Promise<void> {
-    const pdv = await Util.getPDV();
-    this.itens.push(entrada('pdv', 0, String(pdv)));
-    const cartao = Constantes.usuario?.cartaoAcesso;
-    if (!this.itens.some((i) => i.chave === 'vend') && cartao) this.itens.push(entrada('vend', 0, cartao));
-    this.itens.push(entrada('acao', 0, String(this.info.modo)));
-    this.exibirTitulo2('Processando...');
-    this.exibirInfo('');
-    const mesa = this.info.mesa ?? '';
-    const resposta = await new ComandexService().postMesa(this.itens, this.acaoConcluir);
-    if (obter(resposta, () => true, this.erroNoPrompt)) await this.despachar('respondido', { mesa });
-    else await this.despachar(this.acaoConcluir.pendente ? 'semResposta' : 'recusado');
-  }
-
-  /** A request's answer is taken only while the screen still waits for that request. */
-  private emEspera(espera: number, fase: 'verificandoMesa' | 'imprimindo'): boolean {
-    return espera === this.esperas && this.maquina.fase === fase;
+  concluirLancamentoMesa(): Promise<void> {
+    return this.regras.concluirLancamentoMesa();
   }
 
   /** Asks whether the table is open; a second ENTER meanwhile unblocks the keys and drops the answer. */
-  async verificarMesaAberta(referencia: string = this.digitado): Promise<void> {
-    const espera = ++this.esperas;
-    const pdv = await Util.getPDV();
-    this.exibirTitulo2('Verificando mesa...');
-    this.exibirInfo('');
-    const resposta = await new ComandexService().getMesaAberta(referencia, pdv);
-    if (!this.emEspera(espera, 'verificandoMesa')) return;
-    const aberta = obter(resposta, (v) => v === true, this.erroNoPrompt);
-    if (aberta === undefined) return this.despachar('recusado');
-    this.info.mesaAberta = aberta;
-    if (aberta) {
-      this.exibirMesa();
-      this.exibirInfo('MESA ABERTA');
-    }
-    await this.despachar('respondido');
-  }
-
-  /** ENTER in print mode. After an error the keys stay blocked until the next ENTER. */
-  private async imprimir(): Promise<void> {
-    const espera = ++this.esperas;
-    const texto = this.digitado;
-    this.exibirTitulo2('Imprimindo...');
-    this.exibirInfo('');
-    const pdv = await Util.getPDV();
-    const acao = this.acoesImpressao.para(texto, pdv);
-    const resposta = await new ComandexService().getImprimirPreVenda(texto, pdv, acao);
-    if (!this.emEspera(espera, 'imprimindo')) return;
-    await this.despachar(obter(resposta, () => true, this.erroNoPrompt) ? 'respondido' : 'recusado');
+  verificarMesaAberta(referencia: string = this.digitado): Promise<void> {
+    return this.regras.verificarMesaAberta(referencia);
   }
 
   // ---- buttons ----
