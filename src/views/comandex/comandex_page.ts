@@ -64,7 +64,11 @@ export class ComandexPage extends Tela {
   /** Open: dictionaries loaded, a kept order restored or not and, with `mesaInicial`, its table step done. */
   readonly iniciado: Promise<void>;
   /** The kept order and its offer. */
-  readonly guarda = new GuardaPedido(() => this.notificar());
+  readonly guarda = new GuardaPedido(() => {
+    // While the offer is open the prompt line says what it is about.
+    if (this.ofertaRecuperar !== undefined) this.exibirTitulo2(this.textoOferta);
+    this.notificar();
+  });
   /** The question before leaving with unsent items. */
   readonly saida = new Pergunta(() => this.notificar());
   /** The conclude: one action from the first "Concluir" until the server answers it, or the entry restarts. */
