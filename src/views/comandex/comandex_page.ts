@@ -66,7 +66,8 @@ export class ComandexPage extends Tela {
   /** The kept order and its offer. */
   readonly guarda = new GuardaPedido(() => {
     // While the offer is open the prompt line says what it is about.
-    if (this.ofertaRecuperar !== undefined) this.exibirTitulo2(this.textoOferta);
+    if (this.ofertaRecuperar !== undefined)
+      this.exibirTitulo2(`PEDIDO NÃO ENVIADO DA MESA ${this.ofertaRecuperar}`);
     this.notificar();
   });
   /** The question before leaving with unsent items. */

@@ -135,7 +135,7 @@ describe('the order in progress', () => {
     const depois = await abrir();
     expect(depois.ofertaRecuperar).toBe('12');
     expect(depois.textoOferta).toBe('Recuperar o pedido não enviado da MESA 12?');
-    expect(depois.textoTitulo).toBe(depois.textoOferta);
+    expect(depois.textoTitulo).toBe('PEDIDO NÃO ENVIADO DA MESA 12');
     depois.responderRecuperar(true);
     await depois.iniciado;
     expect([depois.textoMesa, depois.textoTitulo]).toEqual(linhasAntes);
