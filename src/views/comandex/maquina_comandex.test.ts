@@ -34,6 +34,7 @@ const CASOS: Caso[] = [
   ['MESA verificandoMesa', 'apagar', 'MESA verificandoMesa', ['apagar']],
   ['MESA verificandoMesa', 'concluir', 'MESA verificandoMesa', IGNORADO],
   ['MESA verificandoMesa', 'lista', 'MESA verificandoMesa', IGNORADO],
+  ['MESA verificandoMesa', 'obs', 'MESA verificandoMesa', ['obs']],
   ['MESA verificandoMesa', 'respondido', 'PRODUTO livre', ['limparDigitado', 'exibirTitulo']],
   ['MESA verificandoMesa', 'recusado', 'PRODUTO livre', ['limparDigitado']],
   // a second ENTER unblocks without a second table entry
@@ -102,6 +103,7 @@ const CASOS: Caso[] = [
   ['PRODUTO concluindo', 'enter', 'PRODUTO concluindo', IGNORADO],
   ['PRODUTO concluindo', 'recomecar', 'PRODUTO concluindo', IGNORADO],
   ['PRODUTO concluindo', 'receber', 'PRODUTO concluindo', IGNORADO],
+  ['PRODUTO concluindo', 'obs', 'PRODUTO concluindo', ['obs']],
   ['PRODUTO concluindo', 'respondido', 'MESA enviado', ['reiniciar', 'avisarEnviado']],
   ['PRODUTO concluindo', 'recusado', 'PRODUTO livre', ['guardar']],
   ['PRODUTO concluindo', 'semResposta', 'PRODUTO naoConfirmado', ['guardar']],

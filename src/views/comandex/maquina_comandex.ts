@@ -229,8 +229,8 @@ const ENTERS = ['enter', 'enterVazio', 'enterAtendente'] as const;
 const todos = (eventos: readonly Evento[], regra: Regra | DoPasso) =>
   Object.fromEntries(eventos.map((e) => [e, regra])) as Partial<Record<Evento, Regra | DoPasso>>;
 
-/** While a request runs: keys ignored but "<", which works everywhere. */
-const ESPERA: Partial<Record<Evento, Regra | DoPasso>> = { apagar: r(['apagar']) };
+/** While a request runs: keys ignored but "<", which works everywhere; an observation can be written. */
+const ESPERA: Partial<Record<Evento, Regra | DoPasso>> = { apagar: r(['apagar']), obs: r(['obs']) };
 
 /**
  * The phases. An event a phase does not name is ignored (redraw only); `livre` is all step rules.
