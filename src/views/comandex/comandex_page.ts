@@ -118,17 +118,17 @@ export class ComandexPage extends Tela {
 
   /** The table of a kept order being offered for restoring; none once answered. */
   get ofertaRecuperar(): string | undefined {
-    return this.guarda.mesaOfertada;
+    return this.guarda.ofertando ? this.guarda.mesaOfertada : undefined;
   }
 
   /** The leave question's text, while it is open. */
   get perguntaSaida(): string | undefined {
-    return this.saida.texto;
+    return this.saida.aberta ? this.saida.texto : undefined;
   }
 
-  /** The offer's question. */
+  /** The offer's question (it stays while the dialog closes). */
   get textoOferta(): string {
-    return `Recuperar o pedido não enviado da MESA ${this.ofertaRecuperar ?? ''}?`;
+    return `Recuperar o pedido não enviado da MESA ${this.guarda.mesaOfertada}?`;
   }
 
   async carregaDados(): Promise<void> {

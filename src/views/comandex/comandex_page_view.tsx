@@ -144,7 +144,7 @@ function PerguntaSaida({ tela }: { tela: ComandexPage }) {
   return (
     <IonAlert
       isOpen={tela.perguntaSaida !== undefined}
-      message={tela.perguntaSaida}
+      message={tela.saida.texto}
       buttons={[
         { text: 'SAIR', handler: () => tela.responderSaida(true) },
         { text: 'VOLTAR', cssClass: 'comandex-alerta-principal', handler: () => tela.responderSaida(false) },

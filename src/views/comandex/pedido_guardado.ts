@@ -105,8 +105,8 @@ export function gravarPedidoGuardado(texto: string): Promise<void> {
  * when the screen opens, dropped when the order is done with.
  */
 export class GuardaPedido {
-  /** The table of the kept order being offered; none once answered. */
-  mesaOfertada: string | undefined;
+  /** The table of the kept order offered last (it stays while the offer's dialog closes). */
+  mesaOfertada = '';
   private responder: ((sim: boolean | undefined) => void) | undefined;
   /** The text as last written ("" for none); undefined when not known. */
   private ultimo: string | undefined;
@@ -135,8 +135,9 @@ export class GuardaPedido {
     }
     if (guardado === 'nenhum' || guardado.pedido.usuario !== usuario || encerrada()) return 'nenhum';
     this.mesaOfertada = guardado.pedido.mesa;
+    const resposta = new Promise<boolean | undefined>((r) => (this.responder = r));
     this.notificar();
-    const sim = await new Promise<boolean | undefined>((r) => (this.responder = r));
+    const sim = await resposta;
     if (sim === true) return guardado;
     if (sim === false) await this.gravar('');
     return 'nenhum';
@@ -147,7 +148,6 @@ export class GuardaPedido {
     const responder = this.responder;
     if (responder === undefined) return;
     this.responder = undefined;
-    this.mesaOfertada = undefined;
     this.notificar();
     responder(sim);
   }

@@ -2,8 +2,8 @@
 // answer.
 
 export class Pergunta {
-  /** The question's text, while it is open. */
-  texto: string | undefined;
+  /** The last question's text (it stays while its dialog closes). */
+  texto = '';
   private resposta: Promise<boolean> | undefined;
   private responderFn: ((sim: boolean) => void) | undefined;
 
@@ -27,7 +27,6 @@ export class Pergunta {
     if (responder === undefined) return;
     this.responderFn = undefined;
     this.resposta = undefined;
-    this.texto = undefined;
     this.notificar();
     responder(sim);
   }
