@@ -144,7 +144,7 @@ export class ComandexPage extends Tela {
     this.listaAcoesMesa = prompts(PROMPTS_LANCAMENTO);
     this.listaJuntarMesa = prompts(PROMPTS_JUNCAO);
     const guardado = await oferta;
-    this.limparEntrada();
+    this.regras.limparEntrada();
     let pedido = false;
     if (typeof guardado === 'object' && this.maquina.fase === 'abrindo') {
       pedido = this.regras.restaurar(guardado.pedido);
@@ -362,18 +362,6 @@ export class ComandexPage extends Tela {
    */
   comecarNovamente(): void {
     void this.despachar('recomecar');
-  }
-
-  /** The entry emptied; the step is the machine's (the table step, or print or join mode just chosen). */
-  limparEntrada(): void {
-    this.info.digitado = '';
-    this.info.mesa = '';
-    this.info.sequencia = 0;
-    this.textoMesa = '';
-    this.info.itens = [];
-    this.info.mesaAberta = false;
-    this.exibirTitulo();
-    this.notificar();
   }
 
   // ---- requests ----

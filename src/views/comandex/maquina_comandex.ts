@@ -7,8 +7,6 @@ import { Estados, nomeEstado, podeSerAtendente, type NomeEstado } from './estado
 export {
   Estados,
   Modo,
-  Passo,
-  PassoJuncao,
   PROMPTS_JUNCAO,
   PROMPTS_LANCAMENTO,
   nomeEstado,

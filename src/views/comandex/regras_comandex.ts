@@ -87,9 +87,21 @@ export class RegrasComandex {
 
   /** The entry emptied, the kept order dropped; the next conclude is a new action. */
   private reiniciar(): void {
-    this.tela.limparEntrada();
+    this.limparEntrada();
     this.tela.acaoConcluir = new AcaoIdempotente();
     void this.tela.guarda.gravar('');
+  }
+
+  /** The entry emptied; the step is the machine's (the table step, or print or join mode just chosen). */
+  limparEntrada(): void {
+    this.tela.info.digitado = '';
+    this.tela.info.mesa = '';
+    this.tela.info.sequencia = 0;
+    this.tela.textoMesa = '';
+    this.tela.info.itens = [];
+    this.tela.info.mesaAberta = false;
+    this.tela.exibirTitulo();
+    this.tela.notificar();
   }
 
   /**
