@@ -70,6 +70,28 @@ describe('order entry: leaving and concluding', () => {
     expect(erros).toEqual([]);
   });
 
+  it('a double tap on "Concluir", 50 ms apart, sends the order once', async () => {
+    const { pagina, c, erros } = await abrirComandex();
+    await c.entrar('34');
+    await c.esperarInstrucao('INFORME O PRODUTO...');
+    await c.entrar('2002', '2002 > REFRIGERANTE LATA (R$ 6.00)');
+    await c.esperarDigitado('');
+    const envios: string[] = [];
+    pagina.on('request', (r) => {
+      if (r.url().includes('/api/Comandex/PostMesa')) envios.push(r.url());
+    });
+    const concluir = await esperar(c.botao('Concluir'));
+    // The gesture itself: two taps of one finger, 50 ms apart.
+    await concluir.tap();
+    await pagina.waitForTimeout(50);
+    await concluir.tap();
+    await c.esperarInformacao('PEDIDO DA MESA 34 ENVIADO');
+    await c.tecla('1');
+    await c.esperarDigitado('1');
+    expect(envios).toHaveLength(1);
+    expect(erros).toEqual([]);
+  });
+
   it.each([360, 390])('at %i px the prompt box shows the whole failure text', async (largura) => {
     const { pagina, c } = await abrirComandex(largura);
     await c.entrar('33');
