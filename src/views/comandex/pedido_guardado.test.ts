@@ -109,6 +109,13 @@ async function pedido(tela: ComandexPage): Promise<void> {
   await teclar(tela, '*2E 2002E 1001E 107E 5E');
 }
 
+/** The title tap, answering "SAIR" when the screen asks before leaving unsent items. */
+async function sairPeloTitulo(tela: ComandexPage): Promise<void> {
+  const fim = tocarTitulo(tela);
+  tela.responderSaida(true);
+  await fim;
+}
+
 const guardado = () => linhas(pasta).valores[CHAVE_PEDIDO_PENDENTE] ?? '';
 const corpos = () => servidor.recebidas.filter((r) => r.url === POST_MESA).map((r) => r.corpo);
 const chaves = () =>
@@ -184,7 +191,7 @@ describe('the order in progress', () => {
   it.each<[string, (t: ComandexPage) => Promise<unknown> | unknown]>([
     ['a successful conclude', (t) => t.concluir()],
     ['"Recomeçar"', (t) => t.comecarNovamente()],
-    ['leaving through the title', (t) => tocarTitulo(t)],
+    ['leaving through the title', (t) => sairPeloTitulo(t)],
     ['the Back of the system', () => navegador.pop()],
   ])('%s drops the kept order', async (_caso, acao) => {
     const tela = await abrir();
@@ -218,7 +225,7 @@ describe('the order in progress', () => {
   it('logout erases it', async () => {
     const tela = await abrir();
     await teclar(tela, '12E 2002E');
-    tocarTitulo(tela);
+    await sairPeloTitulo(tela);
     await teclar(await abrir(), '12E 2002E');
     perderAba();
     const home = new HomePage();
