@@ -87,8 +87,14 @@ export function textoPedidoGuardado(pedido: PedidoGuardado): string {
  */
 export type Guardado = { pedido: PedidoGuardado } | 'nenhum' | 'ilegivel';
 
-/** The kept order in the store. */
-export async function buscarPedidoGuardado(): Promise<Guardado> {
+/** The kept order in the store; none when nothing (readable) is kept. */
+export async function buscarPedidoGuardado(): Promise<PedidoGuardado | undefined> {
+  const guardado = await lerGuardado();
+  return typeof guardado === 'object' ? guardado.pedido : undefined;
+}
+
+/** What the store holds under the kept order's key. */
+export async function lerGuardado(): Promise<Guardado> {
   const texto = await new SQLiteUtil().getConfig(CHAVE_PEDIDO_PENDENTE);
   if (texto === '') return 'nenhum';
   const pedido = lerPedidoGuardado(texto);
@@ -124,7 +130,7 @@ export class GuardaPedido {
   async oferecer(usuario: string, encerrada: () => boolean): Promise<Guardado> {
     let guardado: Guardado;
     try {
-      guardado = await buscarPedidoGuardado();
+      guardado = await lerGuardado();
     } catch {
       return 'nenhum';
     }
