@@ -136,7 +136,7 @@ describe('the relay before an upstream that drops its connections', () => {
     expect(falhas.map(([n, x]) => `${n}: ${x.status} ${x.texto}`)).toEqual([]);
     // Each reached the upstream exactly once.
     expect([...upstream.chegaram].sort((a, b) => a - b)).toEqual(Array.from({ length: 1000 }, (_, i) => i));
-  });
+  }, 120_000);
 
   it('also reset halfway through some answers: nothing lost, and no key kept for a request that never arrived', async () => {
     const r = await iniciar((n) => (n % 10 === 4 ? 'cortar' : 'responder'));

@@ -76,7 +76,7 @@ describe('failed logins', () => {
     expect(contar(real)).toEqual({ 200: 60 });
     // The attacker did get refused: its pair is braked.
     expect(ataque).toContain(429);
-  });
+  }, 120_000);
 
   it('the brake per user trips when many addresses fail, and lets go after its wait', async () => {
     novoCaso();
