@@ -6,7 +6,8 @@ import type { ChaveValorDado2 } from '../../my_models/chave_valor_dado2';
 import type { InfoDado } from '../../my_models/info_dado';
 import { AcaoIdempotente, AcoesIdempotentes } from '../../services/acao_idempotente';
 import { Navegacao } from '../widget/app_route';
-import { Tela } from '../widget/tela';
+import type { DestinoErro } from '../../services/base_service';
+import { Tela, type Pedido } from '../widget/tela';
 import { DicionariosComandex } from './dicionarios_comandex';
 import {
   MaquinaComandex,
@@ -258,6 +259,20 @@ export class ComandexPage extends Tela {
     this.exibirInfo(info);
     this.exibirTitulo2(prompt);
     this.limparDigitado();
+  }
+
+  /** A request through the screen's bracket; `vale` false: the answer came too late and is dropped. */
+  pedirAoServidor<A, T extends A>(
+    pedido: Pedido<A>,
+    ler: (resposta: unknown) => T,
+    vale?: () => boolean,
+  ): Promise<T | undefined> {
+    return this.pedir(pedido, ler, { vale });
+  }
+
+  /** The answers' error texts go to the prompt line, never to the message bar. */
+  protected override get destinoErro(): DestinoErro {
+    return this.erroNoPrompt;
   }
 
   /** A server's refusal or the transport failure: shown in the prompt line. */

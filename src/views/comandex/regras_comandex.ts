@@ -4,7 +4,6 @@
 import { Constantes } from '../../config/constantes';
 import { Util } from '../../helpers/util';
 import { AcaoIdempotente } from '../../services/acao_idempotente';
-import { obter } from '../../services/base_service';
 import { ComandexService } from '../../services/comandex_service';
 import { AcoesComandex } from './acoes_comandex';
 import type { ComandexPage, Dados } from './comandex_page';
@@ -222,9 +221,11 @@ export class RegrasComandex {
     this.tela.exibirTitulo2('Processando...');
     this.tela.exibirInfo('');
     const mesa = this.tela.info.mesa ?? '';
-    const resposta = await new ComandexService().postMesa(this.tela.itens, this.tela.acaoConcluir);
-    if (obter(resposta, () => true, this.tela.erroNoPrompt))
-      await this.tela.despachar('respondido', { mesa });
+    const enviado = await this.tela.pedirAoServidor(
+      new ComandexService().postMesa(this.tela.itens, this.tela.acaoConcluir),
+      () => true,
+    );
+    if (enviado) await this.tela.despachar('respondido', { mesa });
     else await this.tela.despachar(this.tela.acaoConcluir.pendente ? 'semResposta' : 'recusado');
   }
 
@@ -239,9 +240,13 @@ export class RegrasComandex {
     const pdv = await Util.getPDV();
     this.tela.exibirTitulo2('Verificando mesa...');
     this.tela.exibirInfo('');
-    const resposta = await new ComandexService().getMesaAberta(referencia, pdv);
-    if (!this.emEspera(espera, 'verificandoMesa')) return;
-    const aberta = obter(resposta, (v) => v === true, this.tela.erroNoPrompt);
+    const vale = () => this.emEspera(espera, 'verificandoMesa');
+    const aberta = await this.tela.pedirAoServidor(
+      new ComandexService().getMesaAberta(referencia, pdv),
+      (v) => v === true,
+      vale,
+    );
+    if (!vale()) return;
     if (aberta === undefined) return this.tela.despachar('recusado');
     this.tela.info.mesaAberta = aberta;
     if (aberta) {
@@ -259,11 +264,14 @@ export class RegrasComandex {
     this.tela.exibirInfo('');
     const pdv = await Util.getPDV();
     const acao = this.tela.acoesImpressao.para(texto, pdv);
-    const resposta = await new ComandexService().getImprimirPreVenda(texto, pdv, acao);
-    if (!this.emEspera(espera, 'imprimindo')) return;
-    await this.tela.despachar(
-      obter(resposta, () => true, this.tela.erroNoPrompt) ? 'respondido' : 'recusado',
+    const vale = () => this.emEspera(espera, 'imprimindo');
+    const impresso = await this.tela.pedirAoServidor(
+      new ComandexService().getImprimirPreVenda(texto, pdv, acao),
+      () => true,
+      vale,
     );
+    if (!vale()) return;
+    await this.tela.despachar(impresso ? 'respondido' : 'recusado');
   }
 
   /** Brings back the kept state, so that "Concluir" sends what it would have sent; false when impossible. */
