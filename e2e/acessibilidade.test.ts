@@ -1,8 +1,8 @@
 // Every screen as assistive technology and a finger meet it: axe finds nothing serious, every control of
 // the naming contract is found by its role and name, and no tap target is under 44 px.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoChromium } from './suporte';
 import {
   Pagina,
   capturar,
@@ -22,26 +22,7 @@ import {
 import { PaginaMesas } from './paginas/pre_vendas';
 import { PaginaLogin, entrarNoApp } from './paginas/sessao';
 
-let navegador: Browser;
-let servidor: ServidorTeste;
-
-beforeAll(async () => {
-  [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
-
-async function api(caminho: string, corpo: unknown): Promise<void> {
-  const r = await fetch(`${servidor.endereco}api/${caminho}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(corpo),
-  });
-  expect(((await r.json()) as { erros?: string | null }).erros ?? null).toBeNull();
-}
+const demo = demoChromium();
 
 type Papel = 'button' | 'textbox' | 'checkbox' | 'status' | 'progressbar';
 
@@ -57,7 +38,7 @@ async function conferir(pagina: Page, tela: string, controles: [Papel, string][]
 
 describe('accessibility of every screen', () => {
   it('login, configuration, home and the logout question', async () => {
-    const { login, erros } = await PaginaLogin.abrir(navegador, servidor.endereco);
+    const { login, erros } = await PaginaLogin.abrir(demo.navegador, demo.endereco);
     const pagina = login.pagina;
     // With a text typed, and the message bar showing.
     await login.usuario().fill('admin');
@@ -137,7 +118,7 @@ describe('accessibility of every screen', () => {
   });
 
   it('order entry, its pick lists and the observation screen', async () => {
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
     await inicio.abrir('Comandex');
     const c = new PaginaComandex(pagina);
     await c.esperar();
@@ -187,7 +168,7 @@ describe('accessibility of every screen', () => {
   });
 
   it('open tables, a table, its removal dialog, print, rename and payment', async () => {
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
     await inicio.abrir('Mesas Abertas');
     const mesas = new PaginaMesas(pagina);
     await mesas.esperar();
@@ -245,14 +226,16 @@ describe('accessibility of every screen', () => {
   });
 
   it('the cash register screens', async () => {
-    await api('Comandex/PostMesa', [
+    await demo.api('Comandex/PostMesa', [
       { chave: 'mesa', valor: '41' },
       { chave: 'prod', quant: 1, valor: '2002' },
       { chave: 'pdv', valor: '2' },
       { chave: 'acao', valor: '0' },
     ]);
-    await api('CupomFiscalVenda/GerarVendaByPreVenda?referencia=41&idECF=2', [{ idInfo2: 'din', valor: 6 }]);
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+    await demo.api('CupomFiscalVenda/GerarVendaByPreVenda?referencia=41&idECF=2', [
+      { idInfo2: 'din', valor: 6 },
+    ]);
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
 
     await inicio.abrir('Vendas Caixa');
     const vendas = new PaginaVendasCaixa(pagina);

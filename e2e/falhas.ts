@@ -1,9 +1,9 @@
 // The fault matrix's machinery: the six ways a request goes wrong, injected on one screen's request with
 // page.route, and the one walk every case takes (the expected texts are in each test file's table).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { esperar, esperarSumir } from './paginas/base';
-import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
+import { demoChromium, type ServidorTeste } from './suporte';
 
 export const FALHAS = [
   'server down',
@@ -187,15 +187,7 @@ async function caso(
  */
 export function matriz(linhas: Linha[], { emOrdem = false }: { emOrdem?: boolean } = {}): void {
   // One browser and one demo back office for the file's cases.
-  let ambiente: Omit<Ambiente, 'nome'> | undefined;
-  beforeAll(async () => {
-    const [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-    ambiente = { navegador, servidor };
-  });
-  afterAll(async () => {
-    await ambiente?.navegador.close();
-    await ambiente?.servidor.fechar();
-  });
+  const demo = demoChromium();
   const descrever = emOrdem ? describe : describe.concurrent;
   const testar = emOrdem ? it : it.concurrent;
   let n = 0;
@@ -203,7 +195,11 @@ export function matriz(linhas: Linha[], { emOrdem = false }: { emOrdem?: boolean
     testar.each(FALHAS.map((falha, i) => ({ falha, esperado: esperados[i] as Esperado, id: ++n })))(
       '$falha',
       async ({ falha, esperado, id }) => {
-        await caso(cenario, falha, esperado, { ...ambiente!, nome: String(100 + id) });
+        await caso(cenario, falha, esperado, {
+          navegador: demo.navegador,
+          servidor: demo.servidor,
+          nome: String(100 + id),
+        });
       },
     );
   });

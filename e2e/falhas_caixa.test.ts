@@ -11,6 +11,7 @@ import {
   PaginaVendasCaixa,
 } from './paginas/caixa';
 import { entrarNoApp, type PaginaInicio } from './paginas/sessao';
+import { pedirApi } from './suporte';
 
 const SEM_SW = { serviceWorkers: 'block' } as const;
 
@@ -148,8 +149,10 @@ const tiposMovimento: Cenario<NoMovimento> = {
 
 /** The movements of till 2 whose reason is `motivo`, on the back office. */
 async function movimentosNoServidor(a: Ambiente, motivo: string): Promise<number> {
-  const r = await fetch(`${a.servidor.endereco}api/MaloteMovimentos/GetMaloteMovimentosByCaixa?idECF=2`);
-  const j = (await r.json()) as { listaItens?: { motivo?: string }[] };
+  const j = await pedirApi<{ listaItens?: { motivo?: string }[] }>(
+    a.servidor.endereco,
+    'MaloteMovimentos/GetMaloteMovimentosByCaixa?idECF=2',
+  );
   return (j.listaItens ?? []).filter((m) => m.motivo === motivo).length;
 }
 

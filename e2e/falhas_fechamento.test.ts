@@ -5,16 +5,16 @@ import type { Page } from 'playwright-core';
 import { I, OK, S, matriz, type Ambiente, type Cenario, type Linha } from './falhas';
 import { esperar, esperarValor } from './paginas/base';
 import { PaginaFechamentoCaixa } from './paginas/caixa';
+import { pedirApi } from './suporte';
 import { entrarNoApp, type PaginaInicio } from './paginas/sessao';
 
 /** A supply of R$ 10.00 on till 2, recorded as another device would. */
 async function suprimento(a: Ambiente): Promise<void> {
-  const r = await fetch(`${a.servidor.endereco}api/MaloteMovimentos/AddMaloteMovimento?idECF=2`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ idTipo: 4, valor: 10, motivo: `Reforço ${a.nome}` }),
+  await pedirApi(a.servidor.endereco, 'MaloteMovimentos/AddMaloteMovimento?idECF=2', {
+    idTipo: 4,
+    valor: 10,
+    motivo: `Reforço ${a.nome}`,
   });
-  expect(((await r.json()) as { erros?: string | null }).erros ?? null).toBeNull();
 }
 
 interface NoFechamento {

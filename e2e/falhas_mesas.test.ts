@@ -8,7 +8,7 @@ import { PaginaPagamento } from './paginas/comandex';
 import type { PaginaImprimir, PaginaRenomear } from './paginas/pre_vendas';
 import { PaginaMesa, PaginaMesas } from './paginas/pre_vendas';
 import { entrarNoApp, type PaginaInicio } from './paginas/sessao';
-import { lancarMesa } from './suporte';
+import { lancarMesa, pedirApi } from './suporte';
 
 const SEM_SW = { serviceWorkers: 'block' } as const;
 
@@ -58,8 +58,7 @@ async function noDetalhe(a: Ambiente): Promise<Sessao & { mesa: PaginaMesa }> {
 
 /** The back office's answer to "is this table open?". */
 async function abertaNoServidor(a: Ambiente, mesa: string): Promise<boolean> {
-  const r = await fetch(`${a.servidor.endereco}api/Comandex/GetMesaAberta?referencia=${mesa}&idPDV=2`);
-  return ((await r.json()) as unknown) === true;
+  return (await pedirApi(a.servidor.endereco, `Comandex/GetMesaAberta?referencia=${mesa}&idPDV=2`)) === true;
 }
 
 /** The text in the message bar. */

@@ -10,6 +10,7 @@ import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { iniciarServidor } from '../retaguarda/src/servidor';
 
 export const RAIZ = path.resolve(import.meta.dirname, '..');
@@ -96,19 +97,93 @@ export async function servidorDemo(): Promise<ServidorTeste> {
   };
 }
 
-/** Opens table `mesa` on point of sale 2 through the back office's order operation, as a waiter's order would. */
-export async function lancarMesa(endereco: string, mesa: string, itens: [codigo: string, quant: number][]) {
-  const entradas = [
+/**
+ * A request to the back office at `endereco`, as another device would make it: GET, or POST with `corpo`.
+ * Gives the answer's JSON; an answer that carries "erros" fails the test.
+ */
+export async function pedirApi<T = unknown>(endereco: string, caminho: string, corpo?: unknown): Promise<T> {
+  const r = await fetch(`${endereco}api/${caminho}`, {
+    method: corpo === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: corpo === undefined ? undefined : JSON.stringify(corpo),
+  });
+  const texto = await r.text();
+  const j = JSON.parse(texto) as T;
+  const erros = (j as { erros?: unknown } | null)?.erros;
+  if (erros) throw new Error(`${caminho}: ${String(erros)}`);
+  return j;
+}
+
+/** A browser and a demo back office shared by the tests of a file (or of the describe block). */
+export interface Demo<N> {
+  readonly navegador: N;
+  readonly servidor: ServidorTeste;
+  /** Where the app is opened. */
+  readonly endereco: string;
+  /** A request to the back office, as another device would make it (see `pedirApi`). */
+  api<T = unknown>(caminho: string, corpo?: unknown): Promise<T>;
+}
+
+/**
+ * Starts the demo back office and a browser (`abrir`, given the server) before the tests of the file or
+ * describe block it is called in, and closes both after them.
+ */
+export function demoPorArquivo<N>(
+  abrir: (servidor: ServidorTeste) => Promise<N>,
+  fechar: (navegador: N) => Promise<void>,
+  endereco: (servidor: ServidorTeste) => string = (s) => s.endereco,
+): Demo<N> {
+  let aberto: { navegador: N; servidor: ServidorTeste } | undefined;
+  let servidor: ServidorTeste | undefined;
+  beforeAll(async () => {
+    servidor = await servidorDemo();
+    aberto = { navegador: await abrir(servidor), servidor };
+  });
+  afterAll(async () => {
+    if (aberto) await fechar(aberto.navegador);
+    await servidor?.fechar();
+  });
+  const pronto = () => {
+    if (!aberto) throw new Error('the browser and the demo back office are not open yet');
+    return aberto;
+  };
+  return {
+    get navegador() {
+      return pronto().navegador;
+    },
+    get servidor() {
+      return pronto().servidor;
+    },
+    get endereco() {
+      return endereco(pronto().servidor);
+    },
+    api: (caminho, corpo) => pedirApi(pronto().servidor.endereco, caminho, corpo),
+  };
+}
+
+/** Chromium (started with `args`) and the demo back office for the file's tests. */
+export function demoChromium(args: string[] = []): Demo<Browser> {
+  return demoPorArquivo(
+    () => abrirNavegador(args),
+    (n) => n.close(),
+  );
+}
+
+/**
+ * Opens table `mesa` on point of sale 2 through the back office's order operation, as a waiter's order
+ * would: `itens` as [product code, count], for attendant `vend` when given.
+ */
+export async function lancarMesa(
+  endereco: string,
+  mesa: string,
+  itens: [codigo: string, quant: number][],
+  vend?: string,
+): Promise<void> {
+  await pedirApi(endereco, 'Comandex/PostMesa', [
     { chave: 'mesa', quant: 0, valor: mesa, info: null },
     ...itens.map(([codigo, n], i) => ({ chave: 'prod', quant: i + 1, valor: codigo, info: String(n) })),
+    ...(vend ? [{ chave: 'vend', quant: 0, valor: vend, info: null }] : []),
     { chave: 'pdv', quant: 0, valor: '2', info: null },
     { chave: 'acao', quant: 0, valor: '0', info: null },
-  ];
-  const r = await fetch(`${endereco}api/Comandex/PostMesa`, {
-    method: 'POST',
-    headers: { 'Content-type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(entradas),
-  });
-  const corpo = (await r.json()) as { erros?: string | null };
-  if (corpo.erros) throw new Error(`table ${mesa} not opened: ${corpo.erros}`);
+  ]);
 }

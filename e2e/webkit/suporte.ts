@@ -1,7 +1,8 @@
 // One WebKit run of the flows: the demo back office, the browser, and the address the app is opened at.
-import { servidorDemo, type ServidorTeste } from '../suporte';
+import { demoPorArquivo, type Demo } from '../suporte';
+import { ControlesWebDriver } from './controles';
 import { abrirWebKit, type NavegadorWebKit } from './navegador';
-import { iniciarProxy, type Proxy } from './proxy';
+import { iniciarProxy } from './proxy';
 import { TelaWebKit } from './tela';
 
 /**
@@ -13,46 +14,37 @@ export type Caminho = 'seguro' | 'http';
 
 export const NOME_LAN = 'vespane.test';
 
-export interface AmbienteWebKit {
+export interface WebKitAberto {
+  /** The browser's current window. */
   tela: TelaWebKit;
-  /** Where the app is opened. */
-  endereco: string;
-  servidor: ServidorTeste;
-  /** A request to the back office, as another device would make it (straight to loopback). */
-  api<T = unknown>(caminho: string, corpo?: unknown): Promise<T>;
+  /** The window as the page models drive it. */
+  controles: ControlesWebDriver;
   fechar(): Promise<void>;
 }
 
-export async function ambienteWebKit(caminho: Caminho): Promise<AmbienteWebKit> {
-  const servidor = await servidorDemo();
-  let proxy: Proxy | undefined;
-  let navegador: NavegadorWebKit | undefined;
-  try {
-    if (caminho === 'http') proxy = await iniciarProxy(NOME_LAN, servidor.porta);
-    navegador = await abrirWebKit({ proxy: proxy?.endereco });
-  } catch (e) {
-    await proxy?.fechar();
-    await servidor.fechar();
-    throw e;
-  }
-  const nav = navegador;
-  const endereco = caminho === 'http' ? `http://${NOME_LAN}:${servidor.porta}/` : servidor.endereco;
-  return {
-    tela: new TelaWebKit(nav.sessao),
-    endereco,
-    servidor,
-    api: async <T>(c: string, corpo?: unknown) => {
-      const r = await fetch(`${servidor.endereco}api/${c}`, {
-        method: corpo === undefined ? 'GET' : 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: corpo === undefined ? undefined : JSON.stringify(corpo),
-      });
-      return JSON.parse(await r.text()) as T;
+/** WebKit (through the proxy on the "http" path) and the demo back office for the file's tests. */
+export function demoWebKit(caminho: Caminho): Demo<WebKitAberto> {
+  return demoPorArquivo(
+    async (servidor) => {
+      const proxy = caminho === 'http' ? await iniciarProxy(NOME_LAN, servidor.porta) : undefined;
+      let navegador: NavegadorWebKit;
+      try {
+        navegador = await abrirWebKit({ proxy: proxy?.endereco });
+      } catch (e) {
+        await proxy?.fechar();
+        throw e;
+      }
+      const tela = new TelaWebKit(navegador.sessao);
+      return {
+        tela,
+        controles: new ControlesWebDriver(tela),
+        fechar: async () => {
+          await navegador.fechar();
+          await proxy?.fechar();
+        },
+      };
     },
-    fechar: async () => {
-      await nav.fechar();
-      await proxy?.fechar();
-      await servidor.fechar();
-    },
-  };
+    (aberto) => aberto.fechar(),
+    (s) => (caminho === 'http' ? `http://${NOME_LAN}:${s.porta}/` : s.endereco),
+  );
 }

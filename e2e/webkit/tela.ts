@@ -2,36 +2,11 @@
 // name (as e2e/paginas/base.ts finds them in Chromium), and one way to wait for them.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { ESPERA_MS } from '../paginas/base';
+import { ESPERA_MS, aguardar, casa, descrever, type Consulta } from '../paginas/controles';
 import { RAIZ } from '../suporte';
 import { ALTURA_JANELA, LARGURA_JANELA } from './navegador';
-import { SCRIPT_CANDIDATOS, casa, descrever, filtroPagina, type Consulta, type Padrao } from './achar';
+import { CAMPOS, SCRIPT_CANDIDATOS, filtroPagina } from './achar';
 import { TECLAS, idDe, type Elemento, type SessaoWebDriver } from './webdriver';
-
-const INTERVALO_MS = 50;
-
-/** Polls `f` until it gives something other than undefined/false; fails with `descricao` after the time. */
-export async function aguardar<T>(
-  f: () => Promise<T | undefined | false>,
-  descricao: () => string,
-  timeout = ESPERA_MS,
-): Promise<T> {
-  const limite = Date.now() + timeout;
-  let ultimoErro: unknown;
-  for (;;) {
-    try {
-      const v = await f();
-      if (v !== undefined && v !== false) return v;
-    } catch (e) {
-      ultimoErro = e;
-    }
-    if (Date.now() > limite)
-      throw new Error(
-        `Timed out after ${timeout} ms: ${descricao()}${ultimoErro ? ` (${String(ultimoErro)})` : ''}`,
-      );
-    await new Promise((r) => setTimeout(r, INTERVALO_MS));
-  }
-}
 
 // Collects the page's uncaught errors from the moment the finder is injected.
 const OUVIR_ERROS = `
@@ -91,10 +66,13 @@ export class TelaWebKit {
   }
 
   /** The elements matching the query, in document order (inside `escopo` when given). */
-  async achar(c: Consulta, escopo?: Elemento): Promise<Elemento[]> {
+  async achar(consulta: Consulta, escopo?: Elemento): Promise<Elemento[]> {
+    const c: Consulta =
+      consulta.rotulo === undefined ? consulta : { ...consulta, css: CAMPOS, nome: consulta.rotulo };
     let base = escopo;
     if (c.dentro) {
-      [base] = await this.achar(c.dentro, escopo);
+      const fora = await this.achar(c.dentro, escopo);
+      base = c.dentro.escolha === 'ultimo' ? fora.at(-1) : fora[0];
       if (!base) return [];
     }
     let achados = await this.candidatos(c, base);
@@ -141,46 +119,6 @@ export class TelaWebKit {
     return new Controle(this, c);
   }
 
-  botao(nome: Padrao): Controle {
-    return this.controle({ papel: 'button', nome });
-  }
-
-  /** A text field or check box by its label. */
-  campo(rotulo: Padrao): Controle {
-    return this.controle({
-      css: 'input, textarea, select, [role="checkbox"], [role="textbox"]',
-      nome: rotulo,
-    });
-  }
-
-  caixa(rotulo: Padrao): Controle {
-    return this.controle({ papel: 'checkbox', nome: rotulo });
-  }
-
-  status(nome: Padrao): Controle {
-    return this.controle({ papel: 'status', nome });
-  }
-
-  texto(t: Padrao): Controle {
-    return this.controle({ texto: t });
-  }
-
-  carregando(): Controle {
-    return this.controle({ papel: 'progressbar', nome: 'Carregando' });
-  }
-
-  async tocar(nome: Padrao): Promise<void> {
-    await this.botao(nome).clicar();
-  }
-
-  async mensagem(t: Padrao): Promise<void> {
-    await this.texto(t).esperar();
-  }
-
-  titulo(t: string): Controle {
-    return this.botao(t);
-  }
-
   /** Keys pressed on whatever has the focus (a hardware keyboard). */
   async teclas(texto: string): Promise<void> {
     await this.sessao.teclas(texto);
@@ -210,19 +148,13 @@ export class Controle {
   constructor(
     readonly tela: TelaWebKit,
     readonly consulta: Consulta,
-    private readonly escolha: 'primeiro' | 'ultimo' = 'primeiro',
   ) {}
 
-  ultimo(): Controle {
-    return new Controle(this.tela, this.consulta, 'ultimo');
+  private get escolha(): 'primeiro' | 'ultimo' {
+    return this.consulta.escolha ?? 'primeiro';
   }
 
-  /** The same control, looked for only inside the first element `fora` finds. */
-  dentroDe(fora: Consulta): Controle {
-    return new Controle(this.tela, { ...this.consulta, dentro: fora }, this.escolha);
-  }
-
-  private descricao = (): string => `${this.escolha} ${descrever(this.consulta)}`;
+  private descricao = (): string => descrever(this.consulta);
 
   async contar(): Promise<number> {
     return (await this.tela.achar(this.consulta)).length;
