@@ -107,6 +107,38 @@ async function sondar(
   }
 }
 
+/**
+ * The app's store worker, as served to `contexto`, reports on a broadcast channel each time it finds the
+ * pool's files held by another page; the promise settles at the first report, heard in `ouvinte`.
+ */
+async function avisarPoolOcupado(
+  contexto: BrowserContext,
+  ouvinte: Page,
+): Promise<{ ocupado: Promise<void> }> {
+  const CANAL = 'vespane-sonda-pool';
+  await ouvinte.evaluate((canal) => {
+    const w = window as unknown as { poolOcupado: Promise<void> };
+    w.poolOcupado = new Promise((ok) => (new BroadcastChannel(canal).onmessage = () => ok()));
+  }, CANAL);
+  const espiao = `{
+    const canal = new BroadcastChannel(${JSON.stringify(CANAL)});
+    const original = FileSystemFileHandle.prototype.createSyncAccessHandle;
+    FileSystemFileHandle.prototype.createSyncAccessHandle = function (...args) {
+      return original.apply(this, args).catch((e) => {
+        if (e && e.name === 'NoModificationAllowedError') canal.postMessage('ocupado');
+        throw e;
+      });
+    };
+  }\n`;
+  await contexto.route('**/assets/sqlite_worker-*.js', async (rota) => {
+    const codigo = await (await rota.fetch()).text();
+    await rota.fulfill({ contentType: 'text/javascript', body: espiao + codigo });
+  });
+  return {
+    ocupado: ouvinte.evaluate(() => (window as unknown as { poolOcupado: Promise<void> }).poolOcupado),
+  };
+}
+
 type Hook = {
   vespane: {
     sqlite: {
@@ -262,9 +294,14 @@ describe('OPFS pool still held by a page going away', () => {
       // The probe keeps the pool's files open, as the worker of a page being reloaded does for a moment.
       const segura = await paginaSonda(ctx, origem);
       await segura.evaluate(() => (window as unknown as Sonda).sondar('opfs', [], true));
+      const { ocupado } = await avisarPoolOcupado(ctx, segura);
       const app = await ctx.newPage();
       const abrindo = abrirApp(app, origem).then(() => getConfig(app, 'idPDV'));
-      await new Promise((r) => setTimeout(r, 300));
+      // Let go of the pool only once the app's store has found it held.
+      await Promise.race([
+        ocupado,
+        abrindo.then(() => Promise.reject(new Error('the store opened without meeting the held pool'))),
+      ]);
       await segura.close();
       expect(await abrindo).toBe('6');
       expect(

@@ -56,7 +56,8 @@ describe('page stack in the browser', () => {
     await toque('touchStart', 4);
     for (let x = 20; x <= 340; x += 20) {
       await toque('touchMove', x);
-      await pagina.waitForTimeout(16);
+      // One move a frame, as a finger's arrive.
+      await pagina.evaluate(() => new Promise(requestAnimationFrame));
     }
     await toque('touchEnd', 340);
     await login().waitFor();
