@@ -2,7 +2,7 @@
 // the naming contract is found by its role and name, and no tap target is under 44 px.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoChromium } from './suporte';
+import { demoChromium, venderRefrigerante } from './suporte';
 import {
   Pagina,
   capturar,
@@ -20,6 +20,7 @@ import {
   PaginaVendasCaixa,
 } from './paginas/caixa';
 import { PaginaMesas } from './paginas/pre_vendas';
+import { SESSAO } from './paginas/nomes';
 import { PaginaLogin, entrarNoApp } from './paginas/sessao';
 
 const demo = demoChromium();
@@ -92,20 +93,7 @@ describe('accessibility of every screen', () => {
     await conferir(pagina, 'home', [
       ['button', 'Início'],
       ['button', 'Voltar ao início'],
-      ...(
-        [
-          'Mesas Abertas',
-          'Comandex',
-          'Resumo Portadores',
-          'Vendas Caixa',
-          'Adicionar Movimento',
-          'Movimentos Malote',
-          'Fechamento Caixa',
-          'Sincronizar',
-          'Config',
-          'Sair',
-        ] as const
-      ).map((t): [Papel, string] => ['button', t]),
+      ...SESSAO.tiles.map((t): [Papel, string] => ['button', t]),
     ]);
     await inicio.abrir('Sair');
     await esperar(inicio.texto('Deseja sair do seu usuário agora ?'));
@@ -226,15 +214,7 @@ describe('accessibility of every screen', () => {
   });
 
   it('the cash register screens', async () => {
-    await demo.api('Comandex/PostMesa', [
-      { chave: 'mesa', valor: '41' },
-      { chave: 'prod', quant: 1, valor: '2002' },
-      { chave: 'pdv', valor: '2' },
-      { chave: 'acao', valor: '0' },
-    ]);
-    await demo.api('CupomFiscalVenda/GerarVendaByPreVenda?referencia=41&idECF=2', [
-      { idInfo2: 'din', valor: 6 },
-    ]);
+    await venderRefrigerante(demo.endereco, '41');
     const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
 
     await inicio.abrir('Vendas Caixa');

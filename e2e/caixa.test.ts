@@ -9,22 +9,13 @@ import {
   PaginaVendasCaixa,
 } from './paginas/caixa';
 import { entrarNoApp } from './paginas/sessao';
-import { demoChromium } from './suporte';
+import { demoChromium, venderRefrigerante } from './suporte';
 
 describe('cash register in the browser', () => {
   const demo = demoChromium();
 
   it('a sale shows in the sales and the summary; a withdrawal is added; the till is closed', async () => {
-    // Table 12 gets a can of soda (R$ 6.00) and is paid in cash on till 2.
-    await demo.api('Comandex/PostMesa', [
-      { chave: 'mesa', valor: '12' },
-      { chave: 'prod', quant: 1, valor: '2002' },
-      { chave: 'pdv', valor: '2' },
-      { chave: 'acao', valor: '0' },
-    ]);
-    await demo.api('CupomFiscalVenda/GerarVendaByPreVenda?referencia=12&idECF=2', [
-      { idInfo2: 'din', valor: 6 },
-    ]);
+    await venderRefrigerante(demo.endereco, '12');
 
     const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
 

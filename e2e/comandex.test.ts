@@ -54,10 +54,9 @@ describe('order entry', () => {
     await c.esperarInstrucao('INFORME A MESA...');
     await esperarSumir(c.titulo('MESA 21'));
 
-    const [mesa] = (await demo.api('PreVendas/GetPreVendasByReferecia?referencia=21&idECF=2')) as Record<
-      string,
-      unknown
-    >[];
+    const [mesa] = await demo.api<Record<string, unknown>[]>(
+      'PreVendas/GetPreVendasByReferecia?referencia=21&idECF=2',
+    );
     const texto = JSON.stringify(mesa);
     expect(texto).toContain('REFRIGERANTE LATA');
     expect(texto).toContain('com batata');
@@ -119,10 +118,9 @@ describe('order entry', () => {
 
     await c.acao('Concluir');
     await c.esperarInstrucao('INFORME A MESA...');
-    const [mesa] = (await demo.api('PreVendas/GetPreVendasByReferecia?referencia=22&idECF=2')) as Record<
-      string,
-      unknown
-    >[];
+    const [mesa] = await demo.api<Record<string, unknown>[]>(
+      'PreVendas/GetPreVendasByReferecia?referencia=22&idECF=2',
+    );
     expect(mesa).toMatchObject({ valorTotalLiquido: 24 });
     expect(erros).toEqual([]);
   });

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { esperar, esperarSumir } from './paginas/base';
+import { entrarNoApp } from './paginas/sessao';
 import { demoChromium, type ServidorTeste } from './suporte';
 
 export const FALHAS = [
@@ -102,6 +103,11 @@ export interface Ambiente {
   servidor: ServidorTeste;
   /** A number of its own for what the case creates (a table, a movement), different in every case. */
   nome: string;
+}
+
+/** The administrator logged in on a page of the case's own, at the synchronised home screen. */
+export function entrarComoAdmin(a: Ambiente): ReturnType<typeof entrarNoApp> {
+  return entrarNoApp(a.navegador, a.servidor.endereco, 'admin', '1234');
 }
 
 /** One screen's request under fault: how to get there, send it, and see what became of it. */

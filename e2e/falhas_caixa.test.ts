@@ -2,7 +2,17 @@
 // while the rest of the app talks to the demo back office.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { D, OK, S, matriz, type Ambiente, type Cenario, type Linha, type Quebra } from './falhas';
+import {
+  D,
+  OK,
+  S,
+  matriz,
+  type Ambiente,
+  type Cenario,
+  type Linha,
+  type Quebra,
+  entrarComoAdmin,
+} from './falhas';
 import { esperar, esperarSumir, esperarValor } from './paginas/base';
 import {
   PaginaIncluirMovimento,
@@ -10,10 +20,8 @@ import {
   PaginaResumoPortadores,
   PaginaVendasCaixa,
 } from './paginas/caixa';
-import { entrarNoApp, type PaginaInicio } from './paginas/sessao';
+import type { PaginaInicio } from './paginas/sessao';
 import { pedirApi } from './suporte';
-
-const SEM_SW = { serviceWorkers: 'block' } as const;
 
 interface Sessao {
   pagina: Page;
@@ -23,13 +31,7 @@ interface Sessao {
 }
 
 async function entrar(a: Ambiente): Promise<Sessao> {
-  const { pagina, inicio, erros } = await entrarNoApp(
-    a.navegador,
-    a.servidor.endereco,
-    'admin',
-    '1234',
-    SEM_SW,
-  );
+  const { pagina, inicio, erros } = await entrarComoAdmin(a);
   return { pagina, erros, inicio, a };
 }
 

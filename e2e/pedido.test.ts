@@ -13,7 +13,7 @@ const demo = demoChromium();
 
 /** The items of a table on the server, as text. */
 async function itensDaMesa(mesa: string): Promise<string> {
-  const [m] = (await demo.api(`PreVendas/GetPreVendasByReferecia?referencia=${mesa}&idECF=2`)) as unknown[];
+  const [m] = await demo.api<unknown[]>(`PreVendas/GetPreVendasByReferecia?referencia=${mesa}&idECF=2`);
   return JSON.stringify(m);
 }
 

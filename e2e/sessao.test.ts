@@ -4,6 +4,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { usuariosDemo } from '../retaguarda/src/servidor';
 import { capturar, esperar, esperarSumir } from './paginas/base';
+import { SESSAO } from './paginas/nomes';
 import { PaginaInicio, PaginaLogin } from './paginas/sessao';
 import { demoChromium } from './suporte';
 
@@ -31,18 +32,7 @@ describe('session on a phone', () => {
     await esperar(inicio.texto(demo.nome));
     await esperar(inicio.texto(`(${demo.perfis.join(', ')})`));
     expect(await inicio.texto(/^Carregando|Dificuldade/).count()).toBe(0);
-    for (const tile of [
-      'Mesas Abertas',
-      'Comandex',
-      'Resumo Portadores',
-      'Vendas Caixa',
-      'Adicionar Movimento',
-      'Movimentos Malote',
-      'Fechamento Caixa',
-      'Sincronizar',
-      'Config',
-      'Sair',
-    ]) {
+    for (const tile of SESSAO.tiles) {
       expect(await inicio.botao(tile).isVisible()).toBe(true);
     }
     await capturar(pagina, 'sessao-3-home');

@@ -187,3 +187,11 @@ export async function lancarMesa(
     { chave: 'acao', quant: 0, valor: '0', info: null },
   ]);
 }
+
+/** Table `mesa` gets a can of soda (R$ 6.00) and is paid in cash on till 2, as another device would. */
+export async function venderRefrigerante(endereco: string, mesa: string): Promise<void> {
+  await lancarMesa(endereco, mesa, [['2002', 1]]);
+  await pedirApi(endereco, `CupomFiscalVenda/GerarVendaByPreVenda?referencia=${mesa}&idECF=2`, [
+    { idInfo2: 'din', valor: 6 },
+  ]);
+}

@@ -13,6 +13,19 @@ export const SESSAO = {
   pdv: 'PONTO DE VENDA',
   ecf: 'ECF',
   salvarConfig: 'SALVAR',
+  /** The home screen's menu tiles, in order. */
+  tiles: [
+    'Mesas Abertas',
+    'Comandex',
+    'Resumo Portadores',
+    'Vendas Caixa',
+    'Adicionar Movimento',
+    'Movimentos Malote',
+    'Fechamento Caixa',
+    'Sincronizar',
+    'Config',
+    'Sair',
+  ],
   /** Carregando <dictionary>… while the home screen synchronises. */
   sincronizando: /^Carregando /,
 } as const;
