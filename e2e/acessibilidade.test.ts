@@ -2,7 +2,8 @@
 // the naming contract is found by its role and name, and no tap target is under 44 px.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoChromium, venderRefrigerante } from './suporte';
+import { demoChromium } from './demo';
+import { venderRefrigerante } from './suporte';
 import {
   Pagina,
   capturar,

@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { RAIZ, contextoCelular, demoChromium } from './suporte';
+import { demoChromium } from './demo';
+import { RAIZ, contextoCelular } from './suporte';
 
 type Modo = 'opfs' | 'localStorage';
 type Linha = Record<string, unknown>;

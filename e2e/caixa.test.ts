@@ -9,7 +9,8 @@ import {
   PaginaVendasCaixa,
 } from './paginas/caixa';
 import { entrarNoApp } from './paginas/sessao';
-import { demoChromium, venderRefrigerante } from './suporte';
+import { demoChromium } from './demo';
+import { venderRefrigerante } from './suporte';
 
 describe('cash register in the browser', () => {
   const demo = demoChromium();

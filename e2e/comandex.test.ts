@@ -1,7 +1,7 @@
 // Order entry, observation and payment in Chromium at phone size, against the demo back office.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoChromium } from './suporte';
+import { demoChromium } from './demo';
 import { capturar, esperar, esperarSumir } from './paginas/base';
 import { PaginaComandex } from './paginas/comandex';
 import { entrarNoApp, type PaginaInicio } from './paginas/sessao';

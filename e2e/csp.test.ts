@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { POLITICA_CLIENTE } from '../retaguarda/src/servidor';
 import { esperar, esperarSumir } from './paginas/base';
 import { PaginaInicio, PaginaLogin } from './paginas/sessao';
-import { contextoCelular, demoChromium } from './suporte';
+import { demoChromium } from './demo';
+import { contextoCelular } from './suporte';
 
 const NOME = 'vespane.test';
 

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { esperar, esperarSumir } from './paginas/base';
 import { entrarNoApp } from './paginas/sessao';
-import { demoChromium, type ServidorTeste } from './suporte';
+import { demoChromium } from './demo';
+import { type ServidorTeste } from './suporte';
 
 export const FALHAS = [
   'server down',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { paginaCelular, demoChromium } from './suporte';
+import { demoChromium } from './demo';
+import { paginaCelular } from './suporte';
 
 describe('cold start', () => {
   const demo = demoChromium();

@@ -7,7 +7,7 @@ import { PaginaComandex } from './paginas/comandex';
 import type { PaginaMesa } from './paginas/pre_vendas';
 import { PaginaMesas } from './paginas/pre_vendas';
 import { PaginaLogin } from './paginas/sessao';
-import { demoChromium } from './suporte';
+import { demoChromium } from './demo';
 
 const MARCACAO = '<img src=x onerror=alert(1)>';
 

@@ -2,7 +2,8 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { usuariosDemo } from '../retaguarda/src/servidor';
-import { RAIZ, paginaCelular, demoChromium } from './suporte';
+import { demoChromium } from './demo';
+import { RAIZ, paginaCelular } from './suporte';
 
 const COMPONENTES_IONIC = path.join(RAIZ, 'node_modules', '@ionic', 'core', 'components');
 

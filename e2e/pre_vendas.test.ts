@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { capturar, esperar, esperarSumir } from './paginas/base';
 import { PaginaMesas } from './paginas/pre_vendas';
 import { entrarNoApp } from './paginas/sessao';
-import { demoChromium, lancarMesa, type Demo } from './suporte';
+import { demoChromium, type Demo } from './demo';
+import { lancarMesa } from './suporte';
 
 /** Logs in as the administrator and opens "Mesas Abertas". */
 async function abrirMesas(demo: Demo<Browser>) {

@@ -6,7 +6,7 @@ import { usuariosDemo } from '../retaguarda/src/servidor';
 import { capturar, esperar, esperarSumir } from './paginas/base';
 import { SESSAO } from './paginas/nomes';
 import { PaginaInicio, PaginaLogin } from './paginas/sessao';
-import { demoChromium } from './suporte';
+import { demoChromium } from './demo';
 
 describe('session on a phone', () => {
   const ambiente = demoChromium();

@@ -1,5 +1,4 @@
-// The accessible names and screen texts the page models of both engines look for (Chromium through
-// Playwright in e2e/paginas, WebKit through WebDriver in e2e/webkit/paginas).
+// The accessible names and screen texts the page models look for, in both engines.
 
 export const SESSAO = {
   login: 'Login',

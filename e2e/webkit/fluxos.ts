@@ -10,7 +10,8 @@ import { PaginaMesas } from '../paginas/pre_vendas';
 import { PaginaInicio, PaginaLogin } from '../paginas/sessao';
 import type { Controle } from './tela';
 import { TECLAS } from './webdriver';
-import { demoWebKit, type Caminho } from './suporte';
+import { demoWebKit } from './demo';
+import type { Caminho } from './suporte';
 
 export function fluxosWebKit(caminho: Caminho): void {
   describe(`WebKit, ${caminho === 'seguro' ? 'secure loopback address' : 'plain HTTP under a LAN name'}`, () => {

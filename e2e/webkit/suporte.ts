@@ -1,9 +1,4 @@
-// One WebKit run of the flows: the demo back office, the browser, and the address the app is opened at.
-import { demoPorArquivo, type Demo } from '../suporte';
-import { ControlesWebDriver } from './controles';
-import { abrirWebKit, type NavegadorWebKit } from './navegador';
-import { iniciarProxy } from './proxy';
-import { TelaWebKit } from './tela';
+// The two ways the WebKit flows open the app.
 
 /**
  * "seguro": the app at http://127.0.0.1 (a secure context: Web Locks).
@@ -13,38 +8,3 @@ import { TelaWebKit } from './tela';
 export type Caminho = 'seguro' | 'http';
 
 export const NOME_LAN = 'vespane.test';
-
-export interface WebKitAberto {
-  /** The browser's current window. */
-  tela: TelaWebKit;
-  /** The window as the page models drive it. */
-  controles: ControlesWebDriver;
-  fechar(): Promise<void>;
-}
-
-/** WebKit (through the proxy on the "http" path) and the demo back office for the file's tests. */
-export function demoWebKit(caminho: Caminho): Demo<WebKitAberto> {
-  return demoPorArquivo(
-    async (servidor) => {
-      const proxy = caminho === 'http' ? await iniciarProxy(NOME_LAN, servidor.porta) : undefined;
-      let navegador: NavegadorWebKit;
-      try {
-        navegador = await abrirWebKit({ proxy: proxy?.endereco });
-      } catch (e) {
-        await proxy?.fechar();
-        throw e;
-      }
-      const tela = new TelaWebKit(navegador.sessao);
-      return {
-        tela,
-        controles: new ControlesWebDriver(tela),
-        fechar: async () => {
-          await navegador.fechar();
-          await proxy?.fechar();
-        },
-      };
-    },
-    (aberto) => aberto.fechar(),
-    (s) => (caminho === 'http' ? `http://${NOME_LAN}:${s.porta}/` : s.endereco),
-  );
-}

@@ -1,5 +1,5 @@
-// The WebKit side of the page models: a window of the session, controls found by role and accessible
-// name (as e2e/paginas/base.ts finds them in Chromium), and one way to wait for them.
+// A WebKit window of the session as the page models' WebDriver backend sees it: controls found by role and
+// accessible name (as Playwright finds them in Chromium), looked up again at every use.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ESPERA_MS, aguardar, casa, descrever, type Consulta } from '../paginas/controles';
