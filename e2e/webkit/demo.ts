@@ -1,16 +1,13 @@
 // One WebKit run of the flows: the demo back office, the browser, and the address the app is opened at.
 import { demoPorArquivo, type Demo } from '../demo';
-import { ControlesWebDriver } from './controles';
 import { abrirWebKit, type NavegadorWebKit } from './navegador';
 import { iniciarProxy } from './proxy';
 import { NOME_LAN, type Caminho } from './suporte';
 import { TelaWebKit } from './tela';
 
 export interface WebKitAberto {
-  /** The browser's current window. */
+  /** The browser's current window, which the page models drive. */
   tela: TelaWebKit;
-  /** The window as the page models drive it. */
-  controles: ControlesWebDriver;
   fechar(): Promise<void>;
 }
 
@@ -29,7 +26,6 @@ export function demoWebKit(caminho: Caminho): Demo<WebKitAberto> {
       const tela = new TelaWebKit(navegador.sessao);
       return {
         tela,
-        controles: new ControlesWebDriver(tela),
         fechar: async () => {
           await navegador.fechar();
           await proxy?.fechar();

@@ -19,11 +19,11 @@ export function fluxosWebKit(caminho: Caminho): void {
     const captura = (nome: string) => demo.navegador.tela.capturar(`${caminho}-${nome}`);
 
     it('configure, log in, reload into the home screen with the settings kept', async () => {
-      const { tela, controles } = demo.navegador;
+      const { tela } = demo.navegador;
       const { endereco } = demo;
       const usuario = usuariosDemo[0]!;
       await tela.navegar(endereco);
-      const login = new PaginaLogin(controles);
+      const login = new PaginaLogin(tela);
       await login.esperar();
       expect(await tela.sessao.executar('return isSecureContext')).toBe(caminho === 'seguro');
       await captura('1-login');
@@ -40,7 +40,7 @@ export function fluxosWebKit(caminho: Caminho): void {
       await tela.teclas(TECLAS.Enter);
       await login.senha().esperarQue((c) => c.focado(), true);
       await tela.teclas(`${usuario.senha}${TECLAS.Enter}`);
-      const inicio = new PaginaInicio(controles);
+      const inicio = new PaginaInicio(tela);
       await inicio.esperarSincronizado();
       await inicio.texto(usuario.nome).esperar();
       await captura('3-home');
@@ -58,11 +58,11 @@ export function fluxosWebKit(caminho: Caminho): void {
     });
 
     it('a second window is refused while the first one holds the store, and the first goes on', async () => {
-      const { tela, controles } = demo.navegador;
+      const { tela } = demo.navegador;
       const primeira = await tela.sessao.janelaAtual();
       await tela.novaJanela();
       await tela.navegar(demo.endereco);
-      const inicio = new PaginaInicio(controles);
+      const inicio = new PaginaInicio(tela);
       await inicio.texto(TEXTO_OUTRA_ABA).esperar();
       await captura('4-outra-aba');
       expect(await inicio.botao(SESSAO.login).contar()).toBe(0);
@@ -79,10 +79,10 @@ export function fluxosWebKit(caminho: Caminho): void {
 
     /** The pad, opened from the home screen (the session above is still logged in). */
     async function abrirComandex(): Promise<PaginaComandex<Controle>> {
-      const inicio = new PaginaInicio(demo.navegador.controles);
+      const inicio = new PaginaInicio(demo.navegador.tela);
       await inicio.esperar();
       await inicio.abrir('Comandex');
-      const c = new PaginaComandex(demo.navegador.controles);
+      const c = new PaginaComandex(demo.navegador.tela);
       await c.esperar();
       return c;
     }
@@ -121,8 +121,8 @@ export function fluxosWebKit(caminho: Caminho): void {
     });
 
     it('"Receber" takes the payment, split and with change, through to a paid table', async () => {
-      const { tela, controles } = demo.navegador;
-      const c = new PaginaComandex(controles);
+      const { tela } = demo.navegador;
+      const c = new PaginaComandex(tela);
       await c.entrar('23');
       await c.esperarInstrucao('INFORME O PRODUTO...');
       await c.entrar('3001', '3001 > PRATO DO DIA (R$ 32.00)');
@@ -153,16 +153,16 @@ export function fluxosWebKit(caminho: Caminho): void {
     });
 
     it('the open tables: one unit off a table changes its total; a whole table is deleted', async () => {
-      const { tela, controles } = demo.navegador;
+      const { tela } = demo.navegador;
       await demo.api('Comandex/PostMesa', [
         { chave: 'mesa', valor: '25' },
         { chave: 'prod', quant: 1, valor: '2002' },
         { chave: 'pdv', valor: '2' },
         { chave: 'acao', valor: '0' },
       ]);
-      const inicio = await PaginaInicio.voltar(controles);
+      const inicio = await PaginaInicio.voltar(tela);
       await inicio.abrir('Mesas Abertas');
-      const mesas = new PaginaMesas(controles);
+      const mesas = new PaginaMesas(tela);
       await mesas.esperar();
       await mesas.mesa('25').esperar();
 
@@ -200,10 +200,10 @@ export function fluxosWebKit(caminho: Caminho): void {
     });
 
     it('closing the till: amounts typed and cleared, saved; a second closing finds nothing', async () => {
-      const { tela, controles } = demo.navegador;
-      const inicio = await PaginaInicio.voltar(controles);
+      const { tela } = demo.navegador;
+      const inicio = await PaginaInicio.voltar(tela);
       await inicio.abrir('Fechamento Caixa');
-      const f = new PaginaFechamentoCaixa(controles);
+      const f = new PaginaFechamentoCaixa(tela);
       await f.esperar();
       await f.digitarValor('DINHEIRO ESPÉCIE', '100');
       await f.campo('DINHEIRO ESPÉCIE').esperarQue((c) => c.valor(), '100,00');

@@ -2,7 +2,7 @@
 // accessible name (as Playwright finds them in Chromium), looked up again at every use.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { ESPERA_MS, aguardar, casa, descrever, type Consulta } from '../paginas/controles';
+import { ESPERA_MS, aguardar, casa, descrever, type Consulta, type Controles } from '../paginas/controles';
 import { RAIZ } from '../suporte';
 import { ALTURA_JANELA, LARGURA_JANELA } from './navegador';
 import { CAMPOS, SCRIPT_CANDIDATOS, filtroPagina } from './achar';
@@ -20,8 +20,8 @@ if (!window.__vespaneErros) {
 
 const CAPTURAS = path.join(RAIZ, '.tmp', 'capturas');
 
-/** The browser's current window, seen as a user sees it. */
-export class TelaWebKit {
+/** The browser's current window, seen as a user sees it: the page models' WebDriver backend. */
+export class TelaWebKit implements Controles<Controle> {
   private readonly errosAnteriores: string[] = [];
 
   constructor(readonly sessao: SessaoWebDriver) {}
@@ -66,12 +66,12 @@ export class TelaWebKit {
   }
 
   /** The elements matching the query, in document order (inside `escopo` when given). */
-  async achar(consulta: Consulta, escopo?: Elemento): Promise<Elemento[]> {
+  async elementos(consulta: Consulta, escopo?: Elemento): Promise<Elemento[]> {
     const c: Consulta =
       consulta.rotulo === undefined ? consulta : { ...consulta, css: CAMPOS, nome: consulta.rotulo };
     let base = escopo;
     if (c.dentro) {
-      const fora = await this.achar(c.dentro, escopo);
+      const fora = await this.elementos(c.dentro, escopo);
       base = c.dentro.escolha === 'ultimo' ? fora.at(-1) : fora[0];
       if (!base) return [];
     }
@@ -84,7 +84,7 @@ export class TelaWebKit {
       achados = achados.filter((_, i) => casa(nomes[i]!, nome));
     }
     for (const sub of c.contem ?? []) {
-      const tem = await Promise.all(achados.map(async (el) => (await this.achar(sub, el)).length > 0));
+      const tem = await Promise.all(achados.map(async (el) => (await this.elementos(sub, el)).length > 0));
       achados = achados.filter((_, i) => tem[i]);
     }
     return achados;
@@ -115,8 +115,55 @@ export class TelaWebKit {
     }
   }
 
-  controle(c: Consulta): Controle {
+  achar(c: Consulta): Controle {
     return new Controle(this, c);
+  }
+
+  /** Inside the first element (or the last, as `fora` chose) that `fora` finds. */
+  dentroDe(fora: Controle, c: Consulta): Controle {
+    return new Controle(this, { ...c, dentro: fora.consulta });
+  }
+
+  async esperar(c: Controle, timeout?: number): Promise<Controle> {
+    await c.esperar(timeout);
+    return c;
+  }
+
+  esperarSumir(c: Controle, timeout?: number): Promise<void> {
+    return c.esperarSumir(timeout);
+  }
+
+  clicar(c: Controle): Promise<void> {
+    return c.clicar();
+  }
+
+  /** WebDriver has no touch: a click, as a tap read by the page. */
+  tocar(c: Controle): Promise<void> {
+    return c.clicar();
+  }
+
+  preencher(c: Controle, texto: string): Promise<void> {
+    return c.preencher(texto);
+  }
+
+  digitar(c: Controle, texto: string): Promise<void> {
+    return c.digitar(texto);
+  }
+
+  texto(c: Controle): Promise<string> {
+    return c.texto();
+  }
+
+  valor(c: Controle): Promise<string> {
+    return c.valor();
+  }
+
+  contar(c: Controle): Promise<number> {
+    return c.contar();
+  }
+
+  voltar(): Promise<void> {
+    return this.sessao.voltar();
   }
 
   /** Keys pressed on whatever has the focus (a hardware keyboard). */
@@ -157,7 +204,7 @@ export class Controle {
   private descricao = (): string => descrever(this.consulta);
 
   async contar(): Promise<number> {
-    return (await this.tela.achar(this.consulta)).length;
+    return (await this.tela.elementos(this.consulta)).length;
   }
 
   async visivel(): Promise<boolean> {
@@ -165,7 +212,7 @@ export class Controle {
   }
 
   private async agora(): Promise<Elemento | undefined> {
-    const todos = await this.tela.achar(this.consulta);
+    const todos = await this.tela.elementos(this.consulta);
     return this.escolha === 'ultimo' ? todos.at(-1) : todos[0];
   }
 
