@@ -107,7 +107,12 @@ export async function pedirApi<T = unknown>(endereco: string, caminho: string, c
     body: corpo === undefined ? undefined : JSON.stringify(corpo),
   });
   const texto = await r.text();
-  const j = JSON.parse(texto) as T;
+  let j: T;
+  try {
+    j = JSON.parse(texto) as T;
+  } catch {
+    throw new Error(`${caminho}: HTTP ${r.status}, not JSON: ${texto.slice(0, 200)}`);
+  }
   const erros = (j as { erros?: unknown } | null)?.erros;
   if (erros) throw new Error(`${caminho}: ${String(erros)}`);
   return j;
