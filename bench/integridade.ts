@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { iniciarProcesso, pararProcesso, type Processo } from './retaguarda';
+import { cookieDeLogin, iniciarProcesso, pararProcesso, type Processo } from './retaguarda';
 
 function opcao(nome: string, padrao: number): number {
   const i = process.argv.indexOf(`--${nome}`);
@@ -37,6 +37,8 @@ const entrada = (chave: string, valor: string, quant = 0) => ({ chave, quant, va
 async function principal() {
   const pasta = mkdtempSync(path.join(os.tmpdir(), 'bench-integridade-'));
   let servidor: Processo = await iniciarProcesso(['--porta', '0', '--dados', pasta]);
+  // One session for the whole run: the server keeps it across its restarts.
+  const cookie = await cookieDeLogin(servidor.endereco);
   const pedidos: Pedido[] = [];
   const vendas: Venda[] = [];
   let enviados = 0;
@@ -52,7 +54,7 @@ async function principal() {
     try {
       const r = await fetch(servidor.endereco + 'api/' + caminho, {
         method: corpo === undefined ? 'GET' : 'POST',
-        headers: { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' },
+        headers: { 'content-type': 'application/json; charset=utf-8', accept: 'application/json', cookie },
         body: corpo === undefined ? undefined : JSON.stringify(corpo),
         signal: AbortSignal.timeout(30_000),
       });

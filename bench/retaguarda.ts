@@ -3,12 +3,14 @@
 // with long answers, and the prints page of a table at its limits.
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { GuardaSessoes } from '../retaguarda/src/sessoes';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -110,6 +112,32 @@ export function pararProcesso(p: ChildProcess, sinal: NodeJS.Signals = 'SIGTERM'
   });
 }
 
+// The server keeps sessions: the bench logs in once per server, as an administrator, and its requests to
+// /api carry the cookies (the relay's and, behind it, the demo's).
+const sessoes = new Map<string, string>();
+
+/** Logs in as the demo's administrator; gives the Cookie header of the session(s) the answer opened. */
+export async function cookieDeLogin(endereco: string): Promise<string> {
+  const r = await fetch(endereco + 'api/Login/Login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ usuario: 'admin', senha: '1234' }),
+  });
+  const cookies = r.headers.getSetCookie().filter((c) => !c.includes('Path=/sessao'));
+  if (r.status !== 200 || cookies.length === 0) throw new Error(`login recusado: ${r.status}`);
+  return cookies.map((c) => c.split(';')[0]).join('; ');
+}
+
+async function entrar(endereco: string): Promise<void> {
+  sessoes.set(new URL(endereco).origin, await cookieDeLogin(endereco));
+}
+
+/** The Cookie header of the bench's session with the server of `url`. */
+function sessao(url: string | URL): Record<string, string> {
+  const cookie = sessoes.get(new URL(url).origin);
+  return cookie === undefined ? {} : { cookie };
+}
+
 /** One request through node:http, optionally from another loopback address; resolves with status and body. */
 export function pedir(
   endereco: string,
@@ -122,7 +150,10 @@ export function pedir(
       url,
       {
         method: o.metodo ?? 'GET',
-        headers: o.corpo !== undefined ? { 'content-type': 'application/json; charset=utf-8' } : {},
+        headers: {
+          ...(o.corpo !== undefined ? { 'content-type': 'application/json; charset=utf-8' } : {}),
+          ...sessao(url),
+        },
         localAddress: o.deEndereco,
         agent: o.agente ?? false,
       },
@@ -173,6 +204,7 @@ function medirLancamentos(nome: string, endereco: string, prefixo: string, chave
         headers: {
           'content-type': 'application/json; charset=utf-8',
           accept: 'application/json',
+          ...sessao(endereco),
           ...(chaves ? { 'idempotency-key': `${process.pid}-${prefixo}-${++numero}`.padStart(32, '0') } : {}),
         },
         body: JSON.stringify(corpo),
@@ -190,11 +222,29 @@ export async function medirCarga(endereco: string): Promise<Medida[]> {
       await fetch(
         api +
           `PreVendas/GetPreVendasByReferecia?referencia=${encodeURIComponent(`B${cliente}-${i % 5}`)}&idECF=2`,
-        { headers: { accept: 'application/json' } },
+        { headers: { accept: 'application/json', ...sessao(endereco) } },
       ),
     );
   });
-  return [postMesa, comChave, detalhe];
+  // Requests with cookies that name no session (a flood of guesses) are refused on one indexed read.
+  const forjadas = await medir('Dic/GetAtendentes, a random cookie (401)', async () => {
+    const r = await fetch(api + 'Dic/GetAtendentes?skip=0&take=10', {
+      headers: {
+        accept: 'application/json',
+        cookie: `vespane_sessao=${randomBytes(32).toString('base64url')}`,
+      },
+    });
+    await r.arrayBuffer();
+    if (r.status !== 401) throw new Error(`esperava 401, veio ${r.status}`);
+  });
+  const comSessao = await medir('Dic/GetAtendentes, with the session', async () => {
+    await verificar(
+      await fetch(api + 'Dic/GetAtendentes?skip=0&take=10', {
+        headers: { accept: 'application/json', ...sessao(endereco) },
+      }),
+    );
+  });
+  return [postMesa, comChave, detalhe, comSessao, forjadas];
 }
 
 /** The same orders through a relay in front of the demo back office, without and with keys. */
@@ -202,6 +252,7 @@ async function medirCargaRele(p: Processo): Promise<Medida[]> {
   const pasta = mkdtempSync(path.join(os.tmpdir(), 'bench-rele-'));
   const rele = await iniciarProcesso(['--porta', '0', '--dados', pasta, '--back-office', p.endereco]);
   try {
+    await entrar(rele.endereco);
     return [
       await medirLancamentos('relay: Comandex/PostMesa', rele.endereco, 'R', false),
       await medirLancamentos('relay: PostMesa, Idempotency-Key', rele.endereco, 'Q', true),
@@ -454,6 +505,15 @@ async function medirRele(): Promise<[string, string][]> {
     `http://127.0.0.1:${porta}/`,
   ]);
   try {
+    // This upstream answers no login: the relay's session is opened in its file, as a login would.
+    const db = new Database(path.join(pasta, 'rele.sqlite'));
+    try {
+      db.pragma('busy_timeout = 5000');
+      const token = new GuardaSessoes(db).abrir({ usuario: 'bench', perfis: ['Administrador'] });
+      sessoes.set(new URL(rele.endereco).origin, `vespane_rele_sessao=${token}`);
+    } finally {
+      db.close();
+    }
     const antes = memoria(rele.processo.pid!);
     const t0 = performance.now();
     const recebidos = await Promise.all(
@@ -462,7 +522,7 @@ async function medirRele(): Promise<[string, string][]> {
         () =>
           new Promise<number>((ok, falha) => {
             http
-              .get(rele.endereco + 'api/Grande/Resposta', (res) => {
+              .get(rele.endereco + 'api/Grande/Resposta', { headers: sessao(rele.endereco) }, (res) => {
                 let n = 0;
                 res.on('data', (b: Buffer) => (n += b.length));
                 res.on('end', () => ok(n));
@@ -568,6 +628,7 @@ export async function medirRetaguarda(): Promise<MedidasRetaguarda> {
   const pasta = mkdtempSync(path.join(os.tmpdir(), 'bench-retaguarda-'));
   const p = await iniciarProcesso(['--porta', '0', '--dados', pasta]);
   try {
+    await entrar(p.endereco);
     const tempos = medirTempos(p.porta);
     const carga = [...(await medirCarga(p.endereco)), ...(await medirCargaRele(p))];
     const medidas: MedidasRetaguarda = {

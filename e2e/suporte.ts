@@ -11,6 +11,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { iniciarServidor } from '../retaguarda/src/servidor';
+import { darSessaoDeTeste } from '../retaguarda/test/apoio';
 
 export const RAIZ = path.resolve(import.meta.dirname, '..');
 export const PASTA_CLIENTE = path.join(RAIZ, 'dist');
@@ -86,6 +87,9 @@ export async function servidorDemo(): Promise<ServidorTeste> {
     // A name mapped to loopback with --host-resolver-rules, to open the app on a non-localhost origin.
     nomes: ['vespane.test'],
   });
+  // The tests' own requests to the back office (setting up tables, reading what the app did) go as an
+  // administrator; the app in the browser logs in for itself.
+  darSessaoDeTeste(s.endereco, pastaDados);
   return {
     endereco: s.endereco,
     porta: s.porta,

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Constantes } from '../src/config/constantes';
 import { SQLiteUtil } from '../src/helpers/sqlite_util';
 import { usarBancoNode } from '../src/platform/sqlite/banco_node';
+import { reiniciarSessaoServidor } from '../src/services/sessao_servidor';
 import type { Roteiro } from './servidor_teste';
 import { UsuarioLoginDado } from '../src/models/usuario_login_dado';
 import { Navegacao, ligarMensagens, navegador } from '../src/views/widget/app_route';
@@ -14,6 +15,7 @@ export function novaExecucao(base: string): string {
   const pasta = usarBancoNode();
   SQLiteUtil.reiniciar();
   Constantes.reiniciar(base);
+  reiniciarSessaoServidor();
   ligarMensagens();
   return pasta;
 }

@@ -16,6 +16,7 @@ interface Argumentos {
   portaHttps?: number;
   cert?: string;
   key?: string;
+  encerrarSessoes: boolean;
 }
 
 function ajuda(): never {
@@ -32,7 +33,8 @@ function ajuda(): never {
                          vez e guardado na pasta de dados
   --porta-https N        porta HTTPS (ou a variável HTTPS_PORT; implica --https)
   --cert ARQUIVO         certificado HTTPS (PEM, com a cadeia) em vez do feito aqui; pede --key
-  --key ARQUIVO          chave privada do certificado (PEM)`);
+  --key ARQUIVO          chave privada do certificado (PEM)
+  --encerrar-sessoes     encerra todas as sessões ao iniciar: todos os aparelhos entram de novo`);
   process.exit(0);
 }
 
@@ -45,6 +47,7 @@ function lerArgumentos(argv: string[]): Argumentos {
     retaguardaRemota: env.VESPANE_RETAGUARDA || undefined,
     nomes: (env.VESPANE_NOMES ?? '').split(',').filter((n) => n.trim() !== ''),
     portaHttps: env.HTTPS_PORT ? Number(env.HTTPS_PORT) : undefined,
+    encerrarSessoes: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const [nome, embutido] = argv[i]!.split(/=(.*)/s, 2);
@@ -88,6 +91,9 @@ function lerArgumentos(argv: string[]): Argumentos {
         break;
       case '--key':
         a.key = path.resolve(valor());
+        break;
+      case '--encerrar-sessoes':
+        a.encerrarSessoes = true;
         break;
       case '--help':
       case '-h':
@@ -147,6 +153,7 @@ async function principal() {
     retaguardaRemota: args.retaguardaRemota,
     nomes: args.nomes,
     limiteCorpo: args.limiteCorpo,
+    encerrarSessoes: args.encerrarSessoes,
     https:
       tls && args.portaHttps !== undefined
         ? { porta: args.portaHttps, cert: tls.cert, key: tls.key, autoridade: tls.autoridade }
@@ -191,7 +198,11 @@ async function principal() {
           (u.cartaoAcesso ? ` (cartão ${u.cartaoAcesso})` : ''),
       );
   }
-  console.log('\nAviso: o protocolo da retaguarda não tem autenticação. Use só numa rede local confiável.');
+  if (args.encerrarSessoes) console.log('\nTodas as sessões foram encerradas: os aparelhos entram de novo.');
+  console.log(
+    '\nAviso: cada aparelho entra com usuário e senha, e um aparelho que entrou age com os direitos do seu' +
+      ' usuário. Use numa rede local confiável.',
+  );
 
   let fechando = false;
   const parar = () => {

@@ -24,8 +24,16 @@ export interface Retransmissor {
     caminhoEConsulta: string;
     tipoConteudo?: string;
     aceitar?: string;
+    /** The device's cookies for the upstream, passed on untouched. */
+    cookie?: string;
     corpo?: Buffer;
-  }): Promise<{ status: number; cabecalhos: Record<string, string>; corpo: IncomingMessage }>;
+  }): Promise<{
+    status: number;
+    cabecalhos: Record<string, string>;
+    /** The upstream's Set-Cookie headers, untouched. */
+    cookies: string[];
+    corpo: IncomingMessage;
+  }>;
 }
 
 /**
@@ -67,6 +75,7 @@ export function criarRetransmissor(endereco: string, tempoLimiteMs = 60_000): Re
       const cabecalhos: Record<string, string> = { 'accept-encoding': 'identity' };
       if (p.tipoConteudo) cabecalhos['content-type'] = p.tipoConteudo;
       if (p.aceitar) cabecalhos['accept'] = p.aceitar;
+      if (p.cookie) cabecalhos['cookie'] = p.cookie;
       const corpo = p.metodo === 'GET' || p.metodo === 'HEAD' ? undefined : (p.corpo ?? Buffer.alloc(0));
       if (corpo) cabecalhos['content-length'] = String(corpo.length);
       return new Promise((resolve, reject) => {
@@ -85,7 +94,12 @@ export function criarRetransmissor(endereco: string, tempoLimiteMs = 60_000): Re
               const v = r.headers[nome];
               if (typeof v === 'string') saida[nome] = v;
             }
-            resolve({ status: r.statusCode ?? 502, cabecalhos: saida, corpo: r });
+            resolve({
+              status: r.statusCode ?? 502,
+              cabecalhos: saida,
+              cookies: r.headers['set-cookie'] ?? [],
+              corpo: r,
+            });
           },
         );
         // Until the whole request has been handed over, a failure means the upstream cannot have run it.

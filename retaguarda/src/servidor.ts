@@ -9,11 +9,13 @@ import { gemeoHttps } from './partes/gemeo_https';
 import { idempotencia } from './partes/chaves';
 import { limitesPedido } from './partes/limites_pedido';
 import type { Recursos } from './partes/recursos';
+import { sessoes } from './partes/sessoes';
 import { rotaImpressoes, rotasApi, rotasCliente } from './partes/rotas';
 import { verificacao } from './partes/verificacao';
 import { NomesDoServidor } from './protecao';
 import { criarRetransmissor } from './retransmissao';
 import { semear } from './semear';
+import { encerrarTodas, GuardaSessoes } from './sessoes';
 import { lerSemente, lerUsuariosDemo, type UsuarioDemo } from './semente';
 import { ControleLogin, LOGIN_PADRAO, type OpcoesLogin } from './tentativas';
 
@@ -59,7 +61,9 @@ export interface OpcoesServidor {
   login?: Partial<OpcoesLogin>;
   /** Largest size of the database file in bytes; past it writes are refused as on a full disk. */
   limiteBanco?: number;
-  /** The clock of the idempotency keys' expiry (milliseconds since the epoch). */
+  /** Ends every session kept, before serving. */
+  encerrarSessoes?: boolean;
+  /** The clock of the idempotency keys' and the sessions' expiry (milliseconds since the epoch). */
   relogio?: () => number;
   /** Also serve HTTPS, on a port of its own, with this certificate chain and key (PEM). */
   https?: {
@@ -107,12 +111,15 @@ async function abrirRecursos(o: OpcoesServidor): Promise<Recursos> {
   }
   // The relay keeps its keys in a file of its own; the demo in its database, beside the data they guard.
   const bancoChaves = banco ?? abrirBancoChaves(pasta);
+  const guardaSessoes = new GuardaSessoes(bancoChaves, o.relogio);
+  if (o.encerrarSessoes) encerrarTodas(bancoChaves);
   return {
     o,
     tempos: { ...TEMPOS_PADRAO, ...o.tempos },
     banco,
     bancoChaves,
     guarda: new GuardaChaves(bancoChaves, o.relogio),
+    sessoes: guardaSessoes,
     retransmissor,
     nomes: new NomesDoServidor(o.nomes),
     controleLogin: new ControleLogin({ ...LOGIN_PADRAO, ...o.login }),
@@ -142,6 +149,7 @@ export async function iniciarServidor(o: OpcoesServidor): Promise<ServidorInicia
   limitarConexoesDe(app.server, r);
   verificacao(app, r);
   limitesPedido(app, r);
+  sessoes(app, r);
   idempotencia(app);
   rotasApi(app, r);
   rotaImpressoes(app, r);

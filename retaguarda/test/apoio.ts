@@ -1,8 +1,87 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { COOKIE_DEMO, COOKIE_RELE } from '../src/partes/sessoes';
 import { iniciarServidor, type OpcoesServidor, type ServidorIniciado } from '../src/servidor';
+import { GuardaSessoes } from '../src/sessoes';
+
+// Every server these helpers start has an administrator's session from the start, and requests of the
+// tests to its /api carry it (plain fetch too) unless they set a Cookie header of their own. The session's
+// own tests ask without it through `fetchSemSessao` or `http(..., { sessao: null })`.
+const sessoesDeTeste = new Map<string, string>();
+
+/** The platform's fetch, which carries no session of these helpers. */
+export const fetchSemSessao: typeof fetch = globalThis.fetch.bind(globalThis);
+
+/** The cookie of the test session of the server at `url`'s address, for its /api paths. */
+export function cookieDeTeste(url: string): string | undefined {
+  for (const [base, cookie] of sessoesDeTeste) {
+    if (url.startsWith(base) && /^api(\/|\?|$)/.test(url.slice(base.length))) return cookie;
+  }
+  return undefined;
+}
+
+globalThis.fetch = (entrada: RequestInfo | URL, init?: RequestInit) => {
+  const url = entrada instanceof Request ? entrada.url : String(entrada);
+  const cookie = cookieDeTeste(url);
+  if (cookie === undefined || entrada instanceof Request) return fetchSemSessao(entrada, init);
+  const cabecalhos = new Headers(init?.headers);
+  if (!cabecalhos.has('cookie')) cabecalhos.set('cookie', cookie);
+  return fetchSemSessao(entrada, { ...init, headers: cabecalhos });
+};
+
+/**
+ * Opens a session straight in a server's store (as a login would), through a connection of its own; gives the
+ * Cookie header's pair. `rele`: the relay's file and cookie name.
+ */
+export function sessaoNoArquivo(
+  pasta: string,
+  rele: boolean,
+  perfis: string[] = ['Administrador'],
+  relogio?: () => number,
+  usuario = 'teste',
+): string {
+  const db = new Database(path.join(pasta, rele ? 'rele.sqlite' : 'retaguarda.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const token = new GuardaSessoes(db, relogio).abrir({ usuario, perfis });
+    return `${rele ? COOKIE_RELE : COOKIE_DEMO}=${token}`;
+  } finally {
+    db.close();
+  }
+}
+
+const renovacoes = new Map<string, { pasta: string; abrir: () => string }>();
+
+/** A server of `pasta` (an earlier run on the same folder is gone). */
+function registrar(endereco: string, pasta: string, abrir: () => string): void {
+  for (const [e, r] of renovacoes) if (r.pasta === pasta && e !== endereco) esquecer(e);
+  sessoesDeTeste.set(endereco, abrir());
+  renovacoes.set(endereco, { pasta, abrir });
+}
+
+function esquecer(...enderecos: (string | undefined)[]): void {
+  for (const e of enderecos) {
+    if (e === undefined) continue;
+    sessoesDeTeste.delete(e);
+    renovacoes.delete(e);
+  }
+}
+
+/**
+ * Gives a server started elsewhere (the browser tests' demo) an administrator's test session, which the
+ * tests' own requests to its /api then carry; the browser keeps its own cookies.
+ */
+export function darSessaoDeTeste(endereco: string, pasta: string, relogio?: () => number): void {
+  registrar(endereco, pasta, () => sessaoNoArquivo(pasta, false, undefined, relogio));
+}
+
+/** New test sessions for every server started here, as after a clock moved past their idle limit. */
+export function renovarSessoesDeTeste(): void {
+  for (const [endereco, { abrir }] of renovacoes) sessoesDeTeste.set(endereco, abrir());
+}
 
 export interface Resposta {
   status: number;
@@ -42,6 +121,12 @@ async function ler(r: Response): Promise<Resposta> {
 export async function iniciar(opcoes: Partial<OpcoesServidor> = {}, apagarAoFechar = true): Promise<Cliente> {
   const pasta = opcoes.pastaDados ?? pastaTemporaria();
   const servidor = await iniciarServidor({ porta: 0, silencioso: true, ...opcoes, pastaDados: pasta });
+  const abrir = () => sessaoNoArquivo(pasta, false, undefined, opcoes.relogio);
+  registrar(servidor.endereco, pasta, abrir);
+  if (servidor.enderecoHttps) {
+    const https = servidor.enderecoHttps;
+    sessoesDeTeste.set(https, sessoesDeTeste.get(servidor.endereco)!);
+  }
   const bruto = async (caminho: string, init?: RequestInit) =>
     ler(await fetch(servidor.endereco + caminho, init));
   return {
@@ -57,6 +142,7 @@ export async function iniciar(opcoes: Partial<OpcoesServidor> = {}, apagarAoFech
       }),
     async fechar() {
       await servidor.fechar();
+      esquecer(servidor.endereco, servidor.enderecoHttps);
       if (apagarAoFechar) rmSync(pasta, { recursive: true, force: true });
     },
   };
@@ -76,10 +162,17 @@ export async function iniciarRele(
     retaguardaRemota: upstream,
     pastaDados: pasta,
   });
+  // The upstream's own session (when it is one of these servers) travels beside the relay's.
+  registrar(s.endereco, pasta, () => {
+    const proprio = sessaoNoArquivo(pasta, true, undefined, opcoes.relogio);
+    const doUpstream = cookieDeTeste(new URL('api/', upstream).href);
+    return doUpstream ? `${proprio}; ${doUpstream}` : proprio;
+  });
   return {
     ...s,
     async fechar() {
       await s.fechar();
+      esquecer(s.endereco);
       if (apagarAoFechar) rmSync(pasta, { recursive: true, force: true });
     },
   };
@@ -129,9 +222,18 @@ export function http(
     cabecalhos?: Record<string, string>;
     corpo?: string | Buffer;
     deEndereco?: string;
+    /** The Cookie header; the test session of the server unless told (null: none). */
+    sessao?: string | null;
   } = {},
 ): Promise<RespostaCrua> {
   const url = new URL(endereco);
+  const sessao = o.sessao === undefined ? cookieDeTeste(url.href + caminho) : o.sessao;
+  const cabecalhos =
+    sessao === null ||
+    sessao === undefined ||
+    Object.keys(o.cabecalhos ?? {}).some((k) => /^cookie$/i.test(k))
+      ? o.cabecalhos
+      : { ...o.cabecalhos, cookie: sessao };
   return new Promise((ok, falha) => {
     const pedidoHttp = request(
       {
@@ -139,7 +241,7 @@ export function http(
         port: url.port,
         method: o.metodo ?? 'GET',
         path: '/' + caminho,
-        headers: o.cabecalhos,
+        headers: cabecalhos,
         localAddress: o.deEndereco,
         agent: false,
       },

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { http, iniciar, type Cliente } from './apoio';
+import { cookieDeTeste, http, iniciar, type Cliente } from './apoio';
 
 const abertos: net.Socket[] = [];
 afterEach(() => {
@@ -103,7 +103,9 @@ describe('time limits', () => {
     [
       'a kept-alive connection after its answer',
       (s: net.Socket) => {
-        s.write('GET /api/Dic/GetAtendentes?skip=0&take=1 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+        s.write(
+          `GET /api/Dic/GetAtendentes?skip=0&take=1 HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${cookieDeTeste(c.servidor.endereco + 'api/')}\r\n\r\n`,
+        );
         return Promise.resolve();
       },
     ],

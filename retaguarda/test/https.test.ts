@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lerParTls, parTlsProprio, type ParTls } from '../src/certificado';
 import { POLITICA_CLIENTE } from '../src/servidor';
-import { iniciar, pastaTemporaria, type Cliente } from './apoio';
+import { cookieDeTeste, iniciar, pastaTemporaria, type Cliente } from './apoio';
 
 const NOMES = ['localhost', '127.0.0.1', '::1', 'caixa.lan'];
 
@@ -33,7 +33,11 @@ function pedirTls(
         servername: 'localhost',
         path: '/' + caminho,
         method: o.metodo ?? 'GET',
-        headers: { host: `localhost:${url.port}`, ...o.cabecalhos },
+        headers: {
+          host: `localhost:${url.port}`,
+          cookie: cookieDeTeste(url.href + caminho) ?? '',
+          ...o.cabecalhos,
+        },
         ca,
         agent: false,
       },
@@ -162,6 +166,31 @@ describe('a server with HTTPS beside HTTP', () => {
       cabecalhos: { origin: 'https://evil.example' },
     });
     expect(outraOrigem.status).toBe(403);
+  });
+
+  it.each([
+    ['over HTTPS, a Secure one', true],
+    ['over plain HTTP, one without Secure', false],
+  ])('a login sets its session cookie %s', async (_n, seguro) => {
+    const corpo = JSON.stringify({ usuario: 'garcom', senha: '1234' });
+    const cabecalhos = { 'content-type': 'application/json; charset=utf-8', cookie: '' };
+    const cookies = seguro
+      ? (
+          await pedirTls(c.servidor.enderecoHttps!, 'api/Login/Login', ca, {
+            metodo: 'POST',
+            cabecalhos,
+            corpo,
+          })
+        ).cabecalhos['set-cookie']!
+      : (
+          await fetch(c.servidor.endereco + 'api/Login/Login', {
+            method: 'POST',
+            headers: cabecalhos,
+            body: corpo,
+          })
+        ).headers.getSetCookie();
+    expect(cookies).toHaveLength(2);
+    for (const k of cookies) expect(k.endsWith('; Secure')).toBe(seguro);
   });
 
   it('offers the certificate to install, over plain HTTP too', async () => {

@@ -13,7 +13,21 @@ import {
   VALIDADE_CHAVE_MS,
 } from '../src/idempotencia';
 import type { ServidorIniciado } from '../src/servidor';
-import { e, iniciar, iniciarRele, pastaTemporaria, pedido, type Cliente } from './apoio';
+import {
+  cookieDeTeste,
+  renovarSessoesDeTeste,
+  e,
+  iniciar,
+  iniciarRele,
+  pastaTemporaria,
+  pedido,
+  type Cliente,
+} from './apoio';
+
+const sessaoDeTeste = (url: string) => {
+  const cookie = cookieDeTeste(url);
+  return cookie === undefined ? {} : { cookie };
+};
 
 interface Resposta {
   status: number;
@@ -50,6 +64,7 @@ function enviar(
         headers: {
           'content-type': o.corpo === undefined ? 'application/json' : JSON_UTF8,
           ...(o.chave === undefined ? {} : { 'idempotency-key': o.chave }),
+          ...sessaoDeTeste(url.href + caminho),
         },
       },
       (res) => {
@@ -236,9 +251,12 @@ describe.each(alvos)('%s, a key on every write', (_nome, criar) => {
     const chave = novaChave();
     const primeira = (await movimento(chave))!;
     alvo.agora += VALIDADE_CHAVE_MS - 1000;
+    // The test sessions would have ended of idleness meanwhile.
+    renovarSessoesDeTeste();
     expect((await movimento(chave))!.texto).toBe(primeira.texto);
     expect(await alvo.feitos()).toBe(1);
     alvo.agora += 2000;
+    renovarSessoesDeTeste();
     expect((await movimento(chave))!.texto).not.toBe(primeira.texto);
     expect(await alvo.feitos()).toBe(2);
   });

@@ -2,7 +2,7 @@ import { createServer, request, type IncomingMessage, type Server } from 'node:h
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarServidor, type ServidorIniciado } from '../src/servidor';
-import { e, iniciar, pedido, type Cliente, iniciarRele } from './apoio';
+import { cookieDeTeste, e, iniciar, pedido, type Cliente, iniciarRele } from './apoio';
 
 interface Recebido {
   metodo: string;
@@ -93,7 +93,8 @@ describe('relay forwarding', () => {
     });
     expect(r.status).toBe(500);
     expect(r.headers.get('content-type')).toBe('application/json');
-    expect(r.headers.get('set-cookie')).toBeNull();
+    // The upstream's own cookies reach the device untouched.
+    expect(r.headers.get('set-cookie')).toBe('x=1');
     expect(Buffer.from(await r.arrayBuffer())).toEqual(Buffer.from('{"erros":"Falha \xe9"}', 'latin1'));
   });
 
@@ -101,10 +102,18 @@ describe('relay forwarding', () => {
     const url = new URL(rele.endereco);
     const caminho = `/api/Comandex/GetMesaAberta?referencia=D'Avila"<>%7e&idPDV=2`;
     await new Promise<void>((ok, falha) => {
-      const pedidoHttp = request({ host: url.hostname, port: url.port, path: caminho }, (res) => {
-        res.resume();
-        res.on('end', ok);
-      });
+      const pedidoHttp = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: caminho,
+          headers: { cookie: cookieDeTeste(rele.endereco + 'api/') ?? '' },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', ok);
+        },
+      );
       pedidoHttp.on('error', falha);
       pedidoHttp.end();
     });
@@ -118,10 +127,18 @@ describe('relay forwarding', () => {
       const url = new URL(rele.endereco);
       // Sent as is: fetch would resolve the dot segments before sending.
       const status = await new Promise<number>((ok, falha) => {
-        const pedidoHttp = request({ host: url.hostname, port: url.port, path: caminho }, (res) => {
-          res.resume();
-          res.on('end', () => ok(res.statusCode ?? 0));
-        });
+        const pedidoHttp = request(
+          {
+            host: url.hostname,
+            port: url.port,
+            path: caminho,
+            headers: { cookie: cookieDeTeste(rele.endereco + 'api/') ?? '' },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => ok(res.statusCode ?? 0));
+          },
+        );
         pedidoHttp.on('error', falha);
         pedidoHttp.end();
       });
@@ -201,7 +218,9 @@ describe('relay answers stream through', () => {
   });
 
   it('holds only a bounded part of a long answer that the device does not read', async () => {
-    const pedidoHttp = request(rele.endereco + 'api/Muito/Grande');
+    const pedidoHttp = request(rele.endereco + 'api/Muito/Grande', {
+      headers: { cookie: cookieDeTeste(rele.endereco + 'api/') ?? '' },
+    });
     const resposta = await new Promise<IncomingMessage>((ok) => pedidoHttp.on('response', ok).end());
     resposta.pause();
     let antes = -1;

@@ -1,4 +1,5 @@
-// HTTP transport on the platform's fetch: no cookies, no credentials, no cache, a wait limit.
+// HTTP transport on the platform's fetch: no credentials but the session cookie of the page's own server,
+// no cache, a wait limit.
 
 export interface Requisicao {
   metodo: 'GET' | 'POST';
@@ -16,10 +17,16 @@ export interface Resposta {
   contentType: string | null;
   /** The server said it keeps idempotency keys. */
   guardaChaves: boolean;
+  /** The server said it keeps sessions (its cookie goes with every request to it). */
+  sessoes: boolean;
+  status: number;
 }
 
 /** Answer header of a server that keeps each `Idempotency-Key` with its answer. */
 export const CABECALHO_GUARDA_CHAVES = 'vespane-idempotencia';
+
+/** Answer header of a server that keeps sessions from a login. */
+export const CABECALHO_SESSOES = 'vespane-sessoes';
 
 const LIMITE_PADRAO_MS = 60_000;
 
@@ -34,7 +41,8 @@ export async function enviarRequisicao(req: Requisicao): Promise<Resposta> {
       ...(req.chaveIdempotencia === undefined ? {} : { 'Idempotency-Key': req.chaveIdempotencia }),
     },
     body: comCorpo ? new TextEncoder().encode(req.corpo) : undefined,
-    credentials: 'omit',
+    // The page's own server may keep a session in an HttpOnly cookie; no other server gets any cookie.
+    credentials: 'same-origin',
     cache: 'no-store',
     redirect: 'follow',
     signal: AbortSignal.timeout(req.limiteMs ?? LIMITE_PADRAO_MS),
@@ -44,5 +52,7 @@ export async function enviarRequisicao(req: Requisicao): Promise<Resposta> {
     bytes,
     contentType: resposta.headers.get('content-type'),
     guardaChaves: resposta.headers.get(CABECALHO_GUARDA_CHAVES) === '1',
+    sessoes: resposta.headers.get(CABECALHO_SESSOES) === '1',
+    status: resposta.status,
   };
 }

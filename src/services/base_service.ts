@@ -6,6 +6,7 @@ import { ERRO_OBTER_DADOS, ERRO_OBTER_INFORMACAO, ehObjeto } from '../my_models/
 import { ListaModelBase } from '../my_models/lista_model_base';
 import type { AcaoIdempotente } from './acao_idempotente';
 import { enviarRequisicao } from '../platform/http';
+import { observarResposta } from './sessao_servidor';
 
 // Labels read byte for byte: each byte is the code point of the same number (true ISO-8859-1,
 // not the windows-1252 that TextDecoder gives for these labels).
@@ -205,6 +206,7 @@ export class BaseService {
     acao?.respondida();
     if (resposta.guardaChaves) prefixoQueGuardaChaves = prefixo;
     else if (prefixoQueGuardaChaves === prefixo) prefixoQueGuardaChaves = undefined;
+    observarResposta(prefixo, caminho, resposta);
     const texto = decodificarTexto(resposta.bytes, resposta.contentType);
     return texto === '' ? null : decodificarJson(texto);
   }

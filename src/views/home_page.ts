@@ -3,6 +3,7 @@ import { NomeDics } from '../config/nome_dics';
 import { SQLiteUtil } from '../helpers/sqlite_util';
 import { BaseService } from '../services/base_service';
 import { DicService } from '../services/dic_service';
+import { encerrarSessao } from '../services/sessao_servidor';
 import { AddMaloteMovimentoPage } from './caixa/add_malote_movimento_page';
 import { CaixaPage } from './caixa/caixa_page';
 import { FechamentoCaixaPage } from './caixa/fechamento_caixa_page';
@@ -154,6 +155,8 @@ export class HomePage extends Tela {
   }
 
   sairAct(): void {
+    // Only toward a server that keeps sessions; not waited for (the next login waits for it).
+    void encerrarSessao(Constantes.ENDERECO_SERVIDOR);
     new SQLiteUtil().limparTabelas().catch(() => undefined);
     Constantes.usuario = undefined;
     void Navegacao.abrirLimpando(new LoginPage());

@@ -10,6 +10,7 @@ import { definirTituloDaPagina } from '../platform/pagina';
 import { ligarMensagens, navegador } from './widget/app_route';
 import { HostNavegacao } from './widget/app_route_view';
 import { LoginPage } from './usuario/login_page';
+import { ligarSessaoPerdida } from './usuario/sessao_perdida';
 import { HomePage } from './home_page';
 import './views';
 
@@ -27,6 +28,7 @@ export function montarApp(raiz: HTMLElement, logado: boolean): () => void {
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
   definirTituloDaPagina('Vespane');
   ligarMensagens();
+  ligarSessaoPerdida();
   navegador.iniciar(logado ? new HomePage() : new LoginPage());
   const raizReact = createRoot(raiz);
   raizReact.render(

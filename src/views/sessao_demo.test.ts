@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { iniciarServidor, usuariosDemo, type ServidorIniciado } from '../../retaguarda/src/servidor';
 import { Constantes } from '../config/constantes';
 import type { HomePage } from './home_page';
+import { esvaziarBiscoitos, usarBiscoitos } from '../../test/biscoitos';
 import { linhas, novaExecucao, pilha, topo } from '../../test/sessao_teste';
 import { LoginPage } from './usuario/login_page';
 import { navegador } from './widget/app_route';
@@ -13,6 +14,8 @@ import { navegador } from './widget/app_route';
 let servidor: ServidorIniciado;
 let pastaDados: string;
 let pasta: string;
+
+usarBiscoitos();
 
 beforeAll(async () => {
   pastaDados = mkdtempSync(path.join(tmpdir(), 'vespane-demo-'));
@@ -26,6 +29,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   pasta = novaExecucao(servidor.endereco);
+  esvaziarBiscoitos();
 });
 
 async function entrar(usuario: string, senha: string): Promise<LoginPage> {

@@ -42,3 +42,25 @@ const porNome = new Map(Object.entries(operacoes).map(([k, v]) => [k.toLowerCase
 export function acharOperacao(caminho: string): Operacao | undefined {
   return porNome.get(caminho.toLowerCase());
 }
+
+/**
+ * Operations only an administrator's session may run: removing a table or its items, renaming it, receiving
+ * payment, cancelling a sale and deleting a cash movement. The client keeps them from other users too; the
+ * server checks them because any device on the network can call them. Paths as in the catalogue above.
+ */
+export const OPERACOES_ADM: readonly string[] = [
+  'PreVendas/GetDelMesaDado',
+  'PreVendas/PostDelItemMesaDado',
+  'PreVendas/GetAlterarNomeMesa',
+  'CupomFiscalVenda/GerarVendaByPreVenda',
+  'CupomFiscalVenda/DelVenda',
+  'MaloteMovimentos/DeleteMaloteMovimento',
+];
+
+const adm = new Set(OPERACOES_ADM.map((c) => c.toLowerCase()));
+
+/** The path (under /api/, as the demo and the relay receive it) names an administrator operation. */
+export const ehOperacaoAdm = (caminho: string): boolean => adm.has(caminho.toLowerCase());
+
+/** The path is the login, the one operation open without a session. */
+export const ehLogin = (caminho: string): boolean => caminho.toLowerCase() === 'login/login';

@@ -10,6 +10,7 @@ import {
   RespostaGrandeDemais,
   type Retransmissor,
 } from '../retransmissao';
+import { ehLogin } from '../operacoes';
 import { DISCO_CHEIO } from './api_demo';
 import type { Recursos } from './recursos';
 
@@ -24,6 +25,7 @@ function pedidoRetransmitido(req: FastifyRequest) {
     caminhoEConsulta: req.url.replace(/^\/api\//, ''),
     tipoConteudo: typeof tipo === 'string' ? tipo : undefined,
     aceitar: typeof aceitar === 'string' ? aceitar : undefined,
+    cookie: typeof req.headers.cookie === 'string' ? req.headers.cookie : undefined,
     corpo: Buffer.isBuffer(req.body) ? req.body : undefined,
   };
 }
@@ -35,6 +37,7 @@ export function executorRele(rt: Retransmissor, { guarda, avisar }: Recursos) {
       const r = await rt.encaminhar(pedidoRetransmitido(req));
       reply.code(r.status);
       for (const [k, v] of Object.entries(r.cabecalhos)) reply.header(k, v);
+      if (r.cookies.length) reply.header('set-cookie', r.cookies);
       // An upstream that fails halfway cuts the answer short (its length then does not match).
       return reply.send(r.corpo);
     } catch (e) {
@@ -50,14 +53,15 @@ export function executorRele(rt: Retransmissor, { guarda, avisar }: Recursos) {
    */
   function retransmitirComChave(
     req: FastifyRequest,
-    chave: string,
+    reply: FastifyReply,
+    chave: string | undefined,
     operacao: string,
   ): Promise<RespostaGuardada> {
-    return guarda.executar(chave, operacao, async (guardar) => {
+    const executar = async (guardar: (r: RespostaGuardada) => void) => {
       const pedido = pedidoRetransmitido(req);
       try {
         rt.verificarCaminho(pedido.caminhoEConsulta);
-        guarda.marcarEnviada(chave, operacao);
+        if (chave !== undefined) guarda.marcarEnviada(chave, operacao);
       } catch (e) {
         if (e instanceof CaminhoInvalido) return respostaRecusa(400, 'Endereço inválido');
         if (ehDiscoCheio(e)) return respostaRecusa(507, DISCO_CHEIO);
@@ -66,6 +70,8 @@ export function executorRele(rt: Retransmissor, { guarda, avisar }: Recursos) {
       let resposta: RespostaGuardada;
       try {
         const r = await rt.encaminhar(pedido);
+        // The upstream's cookies go to the device that asked; a repeat of the key gets the answer only.
+        if (r.cookies.length) reply.header('set-cookie', r.cookies);
         const cabecalhos = { ...r.cabecalhos };
         delete cabecalhos['content-length'];
         resposta = {
@@ -75,8 +81,8 @@ export function executorRele(rt: Retransmissor, { guarda, avisar }: Recursos) {
         };
       } catch (e) {
         avisar(e);
-        if (e instanceof FalhaEncaminhamento && !e.pedidoEnviado) {
-          guarda.esquecer(chave);
+        if (chave === undefined || (e instanceof FalhaEncaminhamento && !e.pedidoEnviado)) {
+          if (chave !== undefined) guarda.esquecer(chave);
           return respostaRecusa(502, 'Retaguarda indisponível');
         }
         resposta =
@@ -91,17 +97,19 @@ export function executorRele(rt: Retransmissor, { guarda, avisar }: Recursos) {
         avisar(e);
       }
       return resposta;
-    });
+    };
+    // A login without a key is read whole too, so that its answer can open a session.
+    return chave === undefined ? executar(() => {}) : guarda.executar(chave, operacao, executar);
   }
 
   return async function atender(
     req: FastifyRequest,
     reply: FastifyReply,
-    _caminho: string,
+    caminho: string,
     operacao: string,
     chave: string | undefined,
   ) {
-    if (chave === undefined) return retransmitir(req, reply);
-    return enviarResposta(reply, await retransmitirComChave(req, chave, operacao));
+    if (chave === undefined && !ehLogin(caminho)) return retransmitir(req, reply);
+    return enviarResposta(reply, await retransmitirComChave(req, reply, chave, operacao));
   };
 }

@@ -3,6 +3,7 @@ import type { Banco } from '../banco';
 import type { GuardaChaves } from '../idempotencia';
 import type { NomesDoServidor } from '../protecao';
 import type { Retransmissor } from '../retransmissao';
+import type { GuardaSessoes } from '../sessoes';
 import type { ControleLogin } from '../tentativas';
 import type { OpcoesServidor, TemposLimite } from '../servidor';
 
@@ -14,6 +15,8 @@ export interface Recursos {
   /** Where keys (and sessions) are kept: the demo's database, or the relay's own file. */
   bancoChaves: Banco;
   guarda: GuardaChaves;
+  /** Sessions, kept beside the keys. */
+  sessoes: GuardaSessoes;
   retransmissor?: Retransmissor;
   nomes: NomesDoServidor;
   controleLogin: ControleLogin;

@@ -6,7 +6,7 @@ import type { Recursos } from './recursos';
 
 export function verificacao(app: FastifyInstance, { nomes }: Recursos) {
   app.addHook('onRequest', async (req, reply) => {
-    if (!/^\/(api|impressoes)(\/|\?|$)/.test(req.url)) return;
+    if (!/^\/(api|impressoes|sessao)(\/|\?|$)/.test(req.url)) return;
     const v = verificarPedido(nomes, req.method, req.headers);
     if (v) return enviarRecusa(reply, v.status, v.texto);
   });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { iniciarServidor, type ServidorIniciado } from '../../../retaguarda/src/servidor';
+import { entrarNoServidor, esvaziarBiscoitos, usarBiscoitos } from '../../../test/biscoitos';
 import { abrirSobre, logarComo, novaExecucao, topo } from '../../../test/sessao_teste';
 import { Navegacao } from '../widget/app_route';
 import type { PreVendaDetaPage } from './pre_venda_deta_page';
@@ -14,6 +15,8 @@ import type { RenomearPreVendaPage } from './renomear_pre_venda_page';
 let servidor: ServidorIniciado;
 let pastaDados: string;
 
+usarBiscoitos();
+
 beforeAll(async () => {
   pastaDados = mkdtempSync(path.join(tmpdir(), 'vespane-demo-'));
   servidor = await iniciarServidor({ porta: 0, host: '127.0.0.1', pastaDados, silencioso: true });
@@ -22,9 +25,11 @@ afterAll(async () => {
   await servidor.fechar();
   rmSync(pastaDados, { recursive: true, force: true });
 });
-beforeEach(() => {
+beforeEach(async () => {
   novaExecucao(servidor.endereco);
   logarComo('Administrador');
+  esvaziarBiscoitos();
+  await entrarNoServidor(servidor.endereco, 'admin', '1234');
 });
 
 it('list, detail, removal of one unit, rename, print and deletion of a seeded table', async () => {

@@ -6,7 +6,10 @@ import { SQLiteUtil } from '../../helpers/sqlite_util';
 import { VisualUtil } from '../../helpers/visual_util';
 import { UsuarioLoginDado } from '../../models/usuario_login_dado';
 import { obter } from '../../services/base_service';
+import { saidaConcluida } from '../../services/sessao_servidor';
 import { UsuarioService } from '../../services/usuario_service';
+import { ComandexPage } from '../comandex/comandex_page';
+import { buscarPedidoGuardado } from '../comandex/pedido_guardado';
 import { ConfigPage } from '../config/config_page';
 import { HomePage } from '../home_page';
 import { Navegacao } from '../widget/app_route';
@@ -21,9 +24,12 @@ export class LoginPage extends Tela {
   readonly iniciado: Promise<boolean>;
   /** A login by hand went out: the start-up read no longer moves on by itself. */
   private entrouPorMao = false;
+  /** Opened because the server ended the session: an order kept meanwhile is offered after the login. */
+  readonly depoisDeSessaoPerdida: boolean;
 
-  constructor() {
+  constructor(o: { depoisDeSessaoPerdida?: boolean } = {}) {
     super();
+    this.depoisDeSessaoPerdida = o.depoisDeSessaoPerdida ?? false;
     this.iniciado = this.getDadosIniciais();
   }
 
@@ -75,6 +81,8 @@ export class LoginPage extends Tela {
     this.entrouPorMao = true;
     this.carregando = true;
     this.notificar();
+    // The answer of a logout still on its way would end the session this login opens.
+    await saidaConcluida();
     const resposta = await new UsuarioService().login(dado);
     this.carregando = false;
     this.notificar();
@@ -94,6 +102,18 @@ export class LoginPage extends Tela {
       // The login goes on without a stored user.
     }
     void Navegacao.abrirLimpando(new HomePage());
+    if (this.depoisDeSessaoPerdida) await this.oferecerPedido(usuario.usuario ?? '');
+  }
+
+  /** The order screen, which offers the kept order, when this user has one. */
+  private async oferecerPedido(usuario: string): Promise<void> {
+    try {
+      const pedido = await buscarPedidoGuardado();
+      if (pedido === undefined || pedido.usuario !== usuario) return;
+    } catch {
+      return;
+    }
+    void Navegacao.abrir(new ComandexPage());
   }
 
   config(): void {
