@@ -84,7 +84,7 @@ describe('accessibility of every screen', () => {
       });
       expect(raio, rotulo).toBeLessThan(lado / 4);
     }
-    await config.caixa('Achar Atendente Comandex').check();
+    await config.marcar('Achar Atendente Comandex');
     await capturar(pagina, 'a11y-config');
     await config.titulo('Configurações').click();
     await esperarSumir(config.titulo('Configurações'));

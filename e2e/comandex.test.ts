@@ -10,7 +10,7 @@ const demo = demoChromium();
 
 async function ligarAtendente(inicio: PaginaInicio): Promise<void> {
   const config = await inicio.configuracoes();
-  await config.caixa('Achar Atendente Comandex').check();
+  await config.marcar('Achar Atendente Comandex');
   await config.salvarEFechar();
 }
 

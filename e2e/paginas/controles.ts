@@ -53,6 +53,8 @@ export interface Controles<C> {
   texto(c: C): Promise<string>;
   /** A field's value. */
   valor(c: C): Promise<string>;
+  /** Whether a check box is ticked. */
+  marcado(c: C): Promise<boolean>;
   contar(c: C): Promise<number>;
   /** Waits until no animation runs: page transitions, toasts and dialogs have settled. */
   esperarQuieto(): Promise<void>;

@@ -95,6 +95,10 @@ export class ControlesPlaywright implements Controles<Locator> {
     return c.inputValue();
   }
 
+  marcado(c: Locator): Promise<boolean> {
+    return c.isChecked();
+  }
+
   contar(c: Locator): Promise<number> {
     return c.count();
   }

@@ -2,6 +2,7 @@
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { paginaCelular } from '../suporte';
 import { Pagina, type Alvo } from './base';
+import { aguardar } from './controles';
 import { COMUM, SESSAO } from './nomes';
 
 export class PaginaLogin<C = Locator> extends Pagina<C> {
@@ -109,6 +110,19 @@ export class PaginaConfig<C = Locator> extends Pagina<C> {
 
   ecf(): C {
     return this.campo(SESSAO.ecf);
+  }
+
+  /**
+   * Ticks (or clears) the check box `rotulo` with a tap, unless it already is so, and waits until it shows
+   * it: the box redraws a moment after the tap.
+   */
+  async marcar(rotulo: string, marcado = true): Promise<void> {
+    const caixa = this.caixa(rotulo);
+    if ((await this.controles.marcado(caixa)) !== marcado) await this.controles.clicar(caixa);
+    await aguardar(
+      async () => (await this.controles.marcado(caixa)) === marcado,
+      () => `"${rotulo}" ${marcado ? 'ticked' : 'cleared'}`,
+    );
   }
 
   /** Presses "SALVAR" and waits for the screen to close. */

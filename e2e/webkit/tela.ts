@@ -158,6 +158,10 @@ export class TelaWebKit implements Controles<Controle> {
     return c.valor();
   }
 
+  marcado(c: Controle): Promise<boolean> {
+    return c.marcado();
+  }
+
   contar(c: Controle): Promise<number> {
     return c.contar();
   }
