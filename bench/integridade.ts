@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { cookieDeLogin, iniciarProcesso, pararProcesso, type Processo } from './retaguarda';
+import { aparelho, cookieDeLogin, iniciarProcesso, pararProcesso, pedir, type Processo } from './retaguarda';
 
 function opcao(nome: string, padrao: number): number {
   const i = process.argv.indexOf(`--${nome}`);
@@ -47,18 +47,19 @@ async function principal() {
 
   /** `undefined` when no answer came (the server died, or was down). */
   async function enviar(
+    c: number,
     caminho: string,
     corpo?: unknown,
   ): Promise<{ status: number; json: unknown } | undefined> {
     enviados++;
     try {
-      const r = await fetch(servidor.endereco + 'api/' + caminho, {
-        method: corpo === undefined ? 'GET' : 'POST',
-        headers: { 'content-type': 'application/json; charset=utf-8', accept: 'application/json', cookie },
-        body: corpo === undefined ? undefined : JSON.stringify(corpo),
-        signal: AbortSignal.timeout(30_000),
+      const r = await pedir(servidor.endereco, 'api/' + caminho, {
+        ...aparelho(c),
+        metodo: corpo === undefined ? 'GET' : 'POST',
+        cabecalhos: { accept: 'application/json', cookie },
+        corpo: corpo === undefined ? undefined : JSON.stringify(corpo),
       });
-      const texto = await r.text();
+      const texto = r.texto;
       return { status: r.status, json: texto === '' ? null : JSON.parse(texto) };
     } catch {
       semResposta++;
@@ -73,11 +74,13 @@ async function principal() {
       const mesa = `K${c}-${i % 3}`;
       if (i % 7 === 6) {
         const info = await enviar(
+          c,
           `CupomFiscalVenda/GetPreVendaCupomInfo?referencia=${encodeURIComponent(mesa)}&idECF=2`,
         );
         const valor = (info?.json as { valor?: number } | null)?.valor;
         if (typeof valor !== 'number' || valor <= 0) continue;
         const r = await enviar(
+          c,
           `CupomFiscalVenda/GerarVendaByPreVenda?referencia=${encodeURIComponent(mesa)}&idECF=2`,
           [{ idInfo2: 'din', valor: valor + 10 }],
         );
@@ -95,7 +98,7 @@ async function principal() {
         entrada('pdv', '2'),
         entrada('acao', '0'),
       ];
-      const r = await enviar('Comandex/PostMesa', corpo);
+      const r = await enviar(c, 'Comandex/PostMesa', corpo);
       pedidos.push({
         etiquetas,
         estado: r === undefined ? 'incerto' : semErros(r) ? 'confirmado' : 'recusado',
@@ -142,7 +145,8 @@ async function principal() {
   const incertos = pedidos.filter((p) => p.estado === 'incerto');
 
   // A sale is whole when its payments add up to its total, its table is closed as sold by it alone, its total is
-  // the sum of its table's items, and its receipt was printed.
+  // the sum of its table's items, and its receipt was printed (while prints of its time are still kept: the
+  // oldest go as new ones are written, and a receipt bears its sale's time).
   const vendasIncompletas = (
     banco
       .prepare(
@@ -151,7 +155,8 @@ async function principal() {
             OR v.total_centavos <> (SELECT COALESCE(SUM(valor_centavos), 0) FROM venda_pagamento WHERE id_venda = v.id)
             OR v.total_centavos <> (SELECT COALESCE(SUM(total_centavos), 0) FROM item_pre_venda WHERE id_pre_venda = p.id)
             OR (SELECT COUNT(*) FROM venda w WHERE w.id_pre_venda = p.id) <> 1
-            OR NOT EXISTS (SELECT 1 FROM impressao i WHERE i.tipo = 'CUPOM DE VENDA' AND i.texto LIKE '%VENDA ' || v.id || ' %')`,
+            OR (v.data > (SELECT MIN(data) FROM impressao)
+                AND NOT EXISTS (SELECT 1 FROM impressao i WHERE i.tipo = 'CUPOM DE VENDA' AND i.texto LIKE '%VENDA ' || v.id || ' %'))`,
       )
       .all() as unknown[]
   ).length;

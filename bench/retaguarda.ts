@@ -1,6 +1,6 @@
 // The demo back office under load on loopback: answer times under 30 handhelds at once, what durable commits
 // cost, the connection time limits and caps as they act, static files during a login flood, the relay's memory
-// with long answers, and the prints page of a table at its limits.
+// with long answers, the prints page of a table at its limits, and abuse (bench/abuso.ts).
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -10,6 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { medirAbuso } from './abuso';
 import { GuardaSessoes } from '../retaguarda/src/sessoes';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,7 +37,9 @@ export interface MedidasRetaguarda {
   conexoes: [string, string][];
   login: [string, string][];
   rele: [string, string][];
+  releComChave: [string, string][];
   impressoes: [string, string][];
+  abuso: [string, string][];
 }
 
 function percentil(ordenados: number[], p: number): number {
@@ -128,7 +131,7 @@ export async function cookieDeLogin(endereco: string): Promise<string> {
   return cookies.map((c) => c.split(';')[0]).join('; ');
 }
 
-async function entrar(endereco: string): Promise<void> {
+export async function entrar(endereco: string): Promise<void> {
   sessoes.set(new URL(endereco).origin, await cookieDeLogin(endereco));
 }
 
@@ -142,7 +145,13 @@ function sessao(url: string | URL): Record<string, string> {
 export function pedir(
   endereco: string,
   caminho: string,
-  o: { metodo?: string; corpo?: string; deEndereco?: string; agente?: http.Agent | false } = {},
+  o: {
+    metodo?: string;
+    corpo?: string;
+    deEndereco?: string;
+    agente?: http.Agent | false;
+    cabecalhos?: Record<string, string>;
+  } = {},
 ): Promise<{ status: number; texto: string }> {
   const url = new URL(caminho, endereco);
   return new Promise((ok, falha) => {
@@ -153,6 +162,7 @@ export function pedir(
         headers: {
           ...(o.corpo !== undefined ? { 'content-type': 'application/json; charset=utf-8' } : {}),
           ...sessao(url),
+          ...o.cabecalhos,
         },
         localAddress: o.deEndereco,
         agent: o.agente ?? false,
@@ -176,10 +186,20 @@ const entrada = (chave: string, valor: string, quant = 0, info: string | null = 
   info,
 });
 
-const verificar = async (r: Response) => {
-  const texto = await r.text();
-  if (r.status !== 200 || /"erros":"/.test(texto)) throw new Error(`${r.status} ${texto.slice(0, 200)}`);
+const verificar = (r: { status: number; texto: string }) => {
+  if (r.status !== 200 || /"erros":"/.test(r.texto)) throw new Error(`${r.status} ${r.texto.slice(0, 200)}`);
 };
+
+const aparelhos = new Map<number, { deEndereco: string; agente: http.Agent }>();
+/** Handheld `n` as on the restaurant's network: an address of its own, and its kept-alive connections. */
+export function aparelho(n: number): { deEndereco: string; agente: http.Agent } {
+  let a = aparelhos.get(n);
+  if (!a) {
+    a = { deEndereco: `127.9.${n >> 8}.${(n & 255) + 1}`, agente: new http.Agent({ keepAlive: true }) };
+    aparelhos.set(n, a);
+  }
+  return a;
+}
 
 /** 30 handhelds launching orders; with `chaves`, each order under an Idempotency-Key of its own. */
 function medirLancamentos(nome: string, endereco: string, prefixo: string, chaves: boolean): Promise<Medida> {
@@ -198,16 +218,16 @@ function medirLancamentos(nome: string, endereco: string, prefixo: string, chave
       entrada('pdv', '2'),
       entrada('acao', '0'),
     ];
-    await verificar(
-      await fetch(endereco + 'api/Comandex/PostMesa', {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json; charset=utf-8',
+    verificar(
+      await pedir(endereco, 'api/Comandex/PostMesa', {
+        ...aparelho(cliente),
+        metodo: 'POST',
+        cabecalhos: {
           accept: 'application/json',
           ...sessao(endereco),
           ...(chaves ? { 'idempotency-key': `${process.pid}-${prefixo}-${++numero}`.padStart(32, '0') } : {}),
         },
-        body: JSON.stringify(corpo),
+        corpo: JSON.stringify(corpo),
       }),
     );
   });
@@ -218,29 +238,30 @@ export async function medirCarga(endereco: string): Promise<Medida[]> {
   const postMesa = await medirLancamentos('Comandex/PostMesa', endereco, 'B', false);
   const comChave = await medirLancamentos('Comandex/PostMesa, Idempotency-Key', endereco, 'K', true);
   const detalhe = await medir('PreVendas/GetPreVendasByReferecia', async (cliente, i) => {
-    await verificar(
-      await fetch(
-        api +
-          `PreVendas/GetPreVendasByReferecia?referencia=${encodeURIComponent(`B${cliente}-${i % 5}`)}&idECF=2`,
-        { headers: { accept: 'application/json', ...sessao(endereco) } },
+    verificar(
+      await pedir(
+        api,
+        `PreVendas/GetPreVendasByReferecia?referencia=${encodeURIComponent(`B${cliente}-${i % 5}`)}&idECF=2`,
+        { ...aparelho(cliente), cabecalhos: { accept: 'application/json' } },
       ),
     );
   });
   // Requests with cookies that name no session (a flood of guesses) are refused on one indexed read.
-  const forjadas = await medir('Dic/GetAtendentes, a random cookie (401)', async () => {
-    const r = await fetch(api + 'Dic/GetAtendentes?skip=0&take=10', {
-      headers: {
+  const forjadas = await medir('Dic/GetAtendentes, a random cookie (401)', async (cliente) => {
+    const r = await pedir(api, 'Dic/GetAtendentes?skip=0&take=10', {
+      ...aparelho(cliente),
+      cabecalhos: {
         accept: 'application/json',
         cookie: `vespane_sessao=${randomBytes(32).toString('base64url')}`,
       },
     });
-    await r.arrayBuffer();
     if (r.status !== 401) throw new Error(`esperava 401, veio ${r.status}`);
   });
-  const comSessao = await medir('Dic/GetAtendentes, with the session', async () => {
-    await verificar(
-      await fetch(api + 'Dic/GetAtendentes?skip=0&take=10', {
-        headers: { accept: 'application/json', ...sessao(endereco) },
+  const comSessao = await medir('Dic/GetAtendentes, with the session', async (cliente) => {
+    verificar(
+      await pedir(api, 'Dic/GetAtendentes?skip=0&take=10', {
+        ...aparelho(cliente),
+        cabecalhos: { accept: 'application/json' },
       }),
     );
   });
@@ -462,12 +483,15 @@ export async function medirLogin(p: Processo): Promise<[string, string][]> {
         metodo: 'POST',
         corpo: JSON.stringify({ usuario: 'admin', senha: String(1000 + i) }),
         deEndereco: '127.2.0.1',
-      }).then((r) => r.status),
+      })
+        .then((r) => r.status)
+        // Past the connections one address may hold.
+        .catch(() => 0),
     ),
   );
   saida.push([
-    '64 logins at once on one user: checked / refused with 429',
-    `${status.filter((s) => s === 401).length} / ${status.filter((s) => s === 429).length}`,
+    '64 logins at once on one user: checked / refused with 429 / connections refused',
+    `${status.filter((s) => s === 401).length} / ${status.filter((s) => s === 429).length} / ${status.filter((s) => s === 0).length}`,
   ]);
   return saida;
 }
@@ -540,6 +564,78 @@ async function medirRele(): Promise<[string, string][]> {
         'bytes passed on',
         `${recebidos.map((n) => (n / MB).toFixed(0)).join(' + ')} MB in ${segundos.toFixed(1)} s`,
       ],
+      [
+        'relay memory before / peak / 2 s after',
+        [antes.rss, depois.pico, depois.rss].map((b) => `${(b / MB).toFixed(0)} MB`).join(' / '),
+      ],
+    ];
+  } finally {
+    await pararProcesso(rele.processo);
+    rmSync(pasta, { recursive: true, force: true });
+    upstream.closeAllConnections();
+    await new Promise((ok) => upstream.close(ok));
+  }
+}
+
+/** 200 keyed writes at once through the relay, each answered 3 MB by the upstream and read whole. */
+export async function medirReleComChave(): Promise<[string, string][]> {
+  const corpo = Buffer.alloc(3 * MB, 0x20);
+  const upstream = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(corpo.length) });
+      res.end(corpo);
+    });
+  });
+  await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', ok));
+  const porta = (upstream.address() as net.AddressInfo).port;
+  const pasta = mkdtempSync(path.join(os.tmpdir(), 'bench-rele-'));
+  const rele = await iniciarProcesso([
+    '--porta',
+    '0',
+    '--dados',
+    pasta,
+    '--back-office',
+    `http://127.0.0.1:${porta}/`,
+  ]);
+  try {
+    const antes = memoria(rele.processo.pid!);
+    const t0 = performance.now();
+    const recebidos = await Promise.all(
+      Array.from(
+        { length: 200 },
+        (_, i) =>
+          new Promise<number>((ok, falha) => {
+            const url = new URL(rele.endereco + 'api/Grande/Escrita');
+            const pedido = http.request(
+              {
+                host: url.hostname,
+                port: url.port,
+                path: url.pathname,
+                method: 'POST',
+                agent: false,
+                // Two devices' worth of addresses: the relay takes at most 100 connections from one.
+                localAddress: i % 2 === 0 ? '127.0.0.1' : '127.0.0.2',
+                headers: { 'content-type': 'application/json', 'idempotency-key': `bench-chave-${i}-${t0}` },
+              },
+              (res) => {
+                let n = 0;
+                res.on('data', (b: Buffer) => (n += b.length));
+                res.on('end', () => ok(n));
+                res.on('error', falha);
+              },
+            );
+            pedido.on('error', falha);
+            pedido.end('{}');
+          }),
+      ),
+    );
+    const segundos = (performance.now() - t0) / 1000;
+    await espera(2000);
+    const depois = memoria(rele.processo.pid!);
+    const inteiras = recebidos.filter((n) => n === corpo.length).length;
+    return [
+      ['answers passed on whole', `${inteiras} of ${recebidos.length} in ${segundos.toFixed(1)} s`],
       [
         'relay memory before / peak / 2 s after',
         [antes.rss, depois.pico, depois.rss].map((b) => `${(b / MB).toFixed(0)} MB`).join(' / '),
@@ -639,6 +735,8 @@ export async function medirRetaguarda(): Promise<MedidasRetaguarda> {
       login: await medirLogin(p),
       impressoes: await medirImpressoes(p),
       rele: await medirRele(),
+      abuso: await medirAbuso(p, pasta),
+      releComChave: await medirReleComChave(),
     };
     return medidas;
   } finally {
@@ -668,5 +766,7 @@ export function relatorioRetaguarda(m: MedidasRetaguarda): string {
     ...bloco('login flood', m.login),
     ...bloco('prints page', m.impressoes),
     ...bloco('relay, 3 answers of 1 GB at once', m.rele),
+    ...bloco('under abuse', m.abuso),
+    ...bloco('relay, 200 keyed answers of 3 MB at once', m.releComChave),
   ].join('\n');
 }

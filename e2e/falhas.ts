@@ -50,8 +50,10 @@ async function responder(route: Route, falha: Falha, solto: Promise<void>): Prom
     case 'server down':
       return route.abort('connectionrefused');
     case 'HTTP 500 with "erros"':
+      // The back office's own 500: like every answer of its own, it says that it keeps keys.
       return route.fulfill({
         status: 500,
+        headers: { 'vespane-idempotencia': '1' },
         contentType: json,
         body: JSON.stringify({ entidade: null, erros: ERRO_500, msg: null }),
       });

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
+import { setTimeout as pausa } from 'node:timers/promises';
 import path from 'node:path';
 import { ESQUEMA_CHAVES } from './idempotencia';
 
@@ -67,8 +68,26 @@ CREATE TABLE IF NOT EXISTS fechamento_parte (
   contado_centavos INTEGER NOT NULL, esperado_centavos INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS impressao (
   id INTEGER PRIMARY KEY AUTOINCREMENT, data TEXT NOT NULL, tipo TEXT NOT NULL, impressora TEXT NOT NULL,
-  texto TEXT NOT NULL);
+  texto TEXT NOT NULL, documento TEXT);
 `;
+
+/** What a data folder made before the table had them lacks. */
+function completarEsquema(banco: Banco) {
+  const colunas = banco.prepare('PRAGMA table_info(impressao)').all() as { name: string }[];
+  if (!colunas.some((c) => c.name === 'documento'))
+    banco.exec('ALTER TABLE impressao ADD COLUMN documento TEXT');
+  // The document's digest with its time, so that a reprint is looked up without reading any print's text.
+  banco.exec('CREATE INDEX IF NOT EXISTS impressao_documento ON impressao(documento, data)');
+  banco.exec('CREATE INDEX IF NOT EXISTS impressao_data ON impressao(data)');
+}
+
+/** How long one statement may wait for a lock another process holds, blocking the server. */
+const ESPERA_TRAVA_MS = 20;
+/** How long a write waits, between tries that leave the server free, for another process's write lock. */
+export const ESPERA_BANCO_MS = 2000;
+
+/** The error text of a write refused because another process kept the database locked. */
+export const BANCO_OCUPADO = 'Retaguarda ocupada: tente de novo';
 
 /**
  * Opens (creating when needed) the database of a data folder. `limiteBytes` caps the file's size: past it every
@@ -81,8 +100,10 @@ export function abrirBanco(pasta: string, limiteBytes?: number): { banco: Banco;
   // Every commit reaches the disk before its answer is sent: an acknowledged sale survives a power cut.
   banco.pragma('synchronous = FULL');
   banco.pragma('foreign_keys = ON');
-  banco.pragma('busy_timeout = 5000');
+  // Waiting for a lock blocks the whole server: wait only a moment here, and longer between tries (emTransacaoSemTravar).
+  banco.pragma(`busy_timeout = ${ESPERA_TRAVA_MS}`);
   banco.exec(ESQUEMA);
+  completarEsquema(banco);
   banco.exec(ESQUEMA_CHAVES);
   if (limiteBytes !== undefined) {
     const pagina = banco.pragma('page_size', { simple: true }) as number;
@@ -100,4 +121,63 @@ export function emTransacao<T>(banco: Banco, f: () => T): T {
 /** The disk (or the size limit) is full: SQLite refused to grow the file. */
 export function ehDiscoCheio(e: unknown): boolean {
   return e instanceof Database.SqliteError && e.code === 'SQLITE_FULL';
+}
+
+/** Another connection holds the lock this statement needed. */
+export function ehOcupado(e: unknown): boolean {
+  return e instanceof Database.SqliteError && (e.code === 'SQLITE_BUSY' || e.code.startsWith('SQLITE_BUSY_'));
+}
+
+/** When each database was last found locked by another process. */
+const travadoEm = new WeakMap<Banco, number>();
+const LEMBRAR_TRAVA_MS = 250;
+
+/** A write waited its whole time for another process's lock. */
+export class BancoOcupado extends Error {
+  constructor() {
+    super(BANCO_OCUPADO);
+  }
+}
+
+/**
+ * Runs `f` in one transaction like `emTransacao`, without holding up the server while another process holds the
+ * write lock: `f` then runs at once on a read-only snapshot, which is all a read needs; one that writes is tried
+ * again every few milliseconds, other requests running in between, and refused with `BancoOcupado` after `esperaMs`.
+ * `f` must change nothing but the database, as it may run (and be rolled back) more than once.
+ */
+export async function emTransacaoSemTravar<T>(
+  banco: Banco,
+  f: () => T,
+  esperaMs = ESPERA_BANCO_MS,
+): Promise<T> {
+  const fim = performance.now() + esperaMs;
+  for (let intervalo = 5; ; intervalo = Math.min(intervalo * 2, 100)) {
+    // While the lock was found held a moment ago, a read goes first, without waiting for it at all.
+    const travado = performance.now() - (travadoEm.get(banco) ?? -Infinity) < LEMBRAR_TRAVA_MS;
+    const antes = travado ? soLendo(banco, f) : undefined;
+    if (antes) return antes.valor;
+    try {
+      return emTransacao(banco, f);
+    } catch (e) {
+      if (!ehOcupado(e)) throw e;
+      travadoEm.set(banco, performance.now());
+    }
+    const lido = travado ? undefined : soLendo(banco, f);
+    if (lido) return lido.valor;
+    if (performance.now() >= fim) throw new BancoOcupado();
+    await pausa(intervalo);
+  }
+}
+
+/** `f` on a read-only snapshot; undefined when it needed to write (or found the database locked even so). */
+function soLendo<T>(banco: Banco, f: () => T): { valor: T } | undefined {
+  banco.pragma('query_only = ON');
+  try {
+    return { valor: banco.transaction(f).deferred() };
+  } catch (e) {
+    if (ehOcupado(e) || (e instanceof Database.SqliteError && e.code.startsWith('SQLITE_READONLY'))) return;
+    throw e;
+  } finally {
+    banco.pragma('query_only = OFF');
+  }
 }

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { createSecureContext } from 'node:tls';
+import { createSecureContext, type SecureContextOptions } from 'node:tls';
 
 export interface ParTls {
   /** PEM: the server's certificate, then the rest of its chain. */
@@ -23,6 +23,26 @@ export interface ParTls {
   novo: boolean;
   validoAte: Date;
 }
+
+/**
+ * TLS 1.3, and TLS 1.2 with forward secrecy (ECDHE) and authenticated encryption (GCM, ChaCha20-Poly1305) only:
+ * every phone and browser of the last years speaks one of them.
+ */
+export const OPCOES_TLS: SecureContextOptions = {
+  minVersion: 'TLSv1.2',
+  ciphers: [
+    'TLS_AES_128_GCM_SHA256',
+    'TLS_AES_256_GCM_SHA384',
+    'TLS_CHACHA20_POLY1305_SHA256',
+    'ECDHE-ECDSA-AES128-GCM-SHA256',
+    'ECDHE-RSA-AES128-GCM-SHA256',
+    'ECDHE-ECDSA-AES256-GCM-SHA384',
+    'ECDHE-RSA-AES256-GCM-SHA384',
+    'ECDHE-ECDSA-CHACHA20-POLY1305',
+    'ECDHE-RSA-CHACHA20-POLY1305',
+  ].join(':'),
+  honorCipherOrder: true,
+};
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 /** Apple's limit for a server certificate. */

@@ -1,6 +1,13 @@
+import { createHash } from 'node:crypto';
 import { setImmediate as aVez } from 'node:timers/promises';
 import type { Banco } from './banco';
-import { IMPRESSOES_POR_PAGINA, MAX_BYTES_IMPRESSAO } from './limites';
+import {
+  DIAS_IMPRESSOES,
+  IMPRESSOES_POR_PAGINA,
+  JANELA_REIMPRESSAO_MS,
+  MAX_BYTES_IMPRESSAO,
+  MAX_IMPRESSOES,
+} from './limites';
 import { recusar } from './recusa';
 import { dataLocal } from './registros';
 
@@ -17,6 +24,8 @@ const imprimivel = (t: string) => t.normalize('NFC').replace(/[\u0000-\u0009\u00
 /** Builds the text of a receipt line by line, as a 48-column printer would print it. */
 export class Recibo {
   private readonly linhas: string[] = [];
+  /** Lines that say when it was printed: not part of what the document is. */
+  private readonly momentos = new Set<number>();
 
   texto(t: string): this {
     for (const parte of imprimivel(t).split('\n')) {
@@ -48,6 +57,20 @@ export class Recibo {
     return this;
   }
 
+  /** A centred line that says when the document was printed. */
+  momento(t: string): this {
+    this.momentos.add(this.linhas.length);
+    return this.centro(t);
+  }
+
+  /** The text without the lines that say when it was printed: equal for two prints of one document. */
+  documento(): string {
+    return this.linhas
+      .filter((_, i) => !this.momentos.has(i))
+      .map((l) => l.trimEnd())
+      .join('\n');
+  }
+
   separador(c = '-'): this {
     this.linhas.push(c.repeat(COLUNAS));
     return this;
@@ -76,24 +99,42 @@ export function cabecalho(banco: Banco, titulo: string, agora: Date): Recibo {
     .centro(nomeEmpresa(banco))
     .separador('=')
     .centro(titulo)
-    .centro(`${d.slice(8, 10)}/${d.slice(5, 7)}/${d.slice(0, 4)} ${d.slice(11, 19)}`)
+    .momento(`${d.slice(8, 10)}/${d.slice(5, 7)}/${d.slice(0, 4)} ${d.slice(11, 19)}`)
     .separador();
 }
 
-/** Stores a print; one larger than the print limit is refused (with the request that made it). */
+/**
+ * Stores a print; one larger than the print limit is refused (with the request that made it). A reprint (a print
+ * asked for again, not one an event makes) of the same document as one stored a few seconds before is that one.
+ * The table keeps only the newest prints, and none older than some days, pruned here as prints are written.
+ */
 export function registrarImpressao(
   banco: Banco,
   tipo: string,
   impressora: string,
   recibo: Recibo,
   agora: Date,
+  reimpressao = false,
 ) {
   const texto = recibo.toString();
   if (Buffer.byteLength(texto) > MAX_BYTES_IMPRESSAO)
     recusar(`Impressão grande demais (mais de ${MAX_BYTES_IMPRESSAO / 1024} KB): divida a mesa`);
-  banco
-    .prepare('INSERT INTO impressao (data, tipo, impressora, texto) VALUES (?, ?, ?, ?)')
-    .run(dataLocal(agora), tipo, impressora, texto);
+  const documento = createHash('sha256')
+    .update(`${tipo}\0${impressora}\0${recibo.documento()}`)
+    .digest('base64');
+  if (reimpressao) {
+    const desde = dataLocal(new Date(agora.getTime() - JANELA_REIMPRESSAO_MS));
+    const recente = banco
+      .prepare('SELECT 1 FROM impressao WHERE documento = ? AND data >= ? AND data <= ? LIMIT 1')
+      .get(documento, desde, dataLocal(agora));
+    if (recente) return;
+  }
+  const { lastInsertRowid } = banco
+    .prepare('INSERT INTO impressao (data, tipo, impressora, texto, documento) VALUES (?, ?, ?, ?, ?)')
+    .run(dataLocal(agora), tipo, impressora, texto, documento);
+  banco.prepare('DELETE FROM impressao WHERE id <= ?').run(BigInt(lastInsertRowid) - BigInt(MAX_IMPRESSOES));
+  const limite = dataLocal(new Date(agora.getTime() - DIAS_IMPRESSOES * 24 * 60 * 60 * 1000));
+  banco.prepare('DELETE FROM impressao WHERE data < ?').run(limite);
 }
 
 export interface Impressao {

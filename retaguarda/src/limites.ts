@@ -17,3 +17,8 @@ export const MAX_OBSERVACAO = 200;
 export const MAX_BYTES_IMPRESSAO = 512 * 1024;
 /** Prints on one page of /impressoes. */
 export const IMPRESSOES_POR_PAGINA = 20;
+/** Prints kept: the newest ones, and none older than `DIAS_IMPRESSOES` days. */
+export const MAX_IMPRESSOES = 10_000;
+export const DIAS_IMPRESSOES = 30;
+/** A reprint of the same document this soon after the last one is not stored again. */
+export const JANELA_REIMPRESSAO_MS = 5000;

@@ -249,7 +249,14 @@ function nomeProduto(banco: Banco, idProduto: number): string {
 }
 
 /** A kitchen ticket for the given lines. */
-export function imprimirCozinha(banco: Banco, pv: PreVenda, itens: Item[], titulo: string, agora: Date) {
+export function imprimirCozinha(
+  banco: Banco,
+  pv: PreVenda,
+  itens: Item[],
+  titulo: string,
+  agora: Date,
+  reimpressao = false,
+) {
   const r = cabecalho(banco, titulo, agora).texto(`MESA ${pv.referencia}`);
   if (pv.nomeVend) r.texto(`ATENDENTE: ${pv.nomeVend}`);
   r.separador();
@@ -259,7 +266,7 @@ export function imprimirCozinha(banco: Banco, pv: PreVenda, itens: Item[], titul
     if (i.observacao) r.texto(`   OBS: ${i.observacao}`);
   }
   r.separador();
-  registrarImpressao(banco, titulo, 'COZINHA', r, agora);
+  registrarImpressao(banco, titulo, 'COZINHA', r, agora, reimpressao);
 }
 
 /** The table's bill: every line with its amounts and the total. */

@@ -73,33 +73,96 @@ export class NomesDoServidor {
   }
 }
 
-/** Host allow-list, then the checks against other sites, then (for a request with a body) the JSON type. */
+/**
+ * The path a request target names, and the host it names: an origin-form target ("/api/x") names the Host
+ * header's, an absolute-form one ("http://name/api/x") its own authority.
+ */
+function alvoDe(url: string, h: IncomingHttpHeaders): { caminho: string; hosts: (string | undefined)[] } {
+  if (url.startsWith('/')) return { caminho: url, hosts: [h.host] };
+  try {
+    const u = new URL(url);
+    // Both must be this server's: the authority is what the request names, the Host what a proxy may route by.
+    if (u.protocol === 'http:' || u.protocol === 'https:')
+      return { caminho: u.pathname + u.search, hosts: [u.host, h.host] };
+  } catch {
+    // Not a URL: authority-form or asterisk-form, which name no path of ours.
+  }
+  return { caminho: url, hosts: [h.host] };
+}
+
+/** The back office's data and sessions (and the relay's): only these are guarded; the client's files are public. */
+const PROTEGIDO = /^\/(api|impressoes|sessao)(\/|\?|$)/;
+/** What the client's requests reach (with the session's cookie): a foreign `Referer` is refused there too. */
+const API = /^\/(api|sessao)(\/|\?|$)/;
+
+/**
+ * The checks of a request before its body is read, in any request form: nothing for the client's files; the
+ * Host allow-list, the checks against other sites and (for a request with a body) the JSON type for the data.
+ */
+export function verificarAlvo(
+  nomes: NomesDoServidor,
+  metodo: string,
+  url: string,
+  h: IncomingHttpHeaders,
+): Veredito | undefined {
+  const alvo = alvoDe(url, h);
+  // The router decodes the path ("/%61pi/x" is "/api/x"), so the check reads it decoded too.
+  let caminho = alvo.caminho;
+  try {
+    caminho = decodeURIComponent(caminho.split('?')[0]!);
+  } catch {
+    // Not decodable: the router answers 400 to it.
+  }
+  if (!PROTEGIDO.test(alvo.caminho) && !PROTEGIDO.test(caminho)) return undefined;
+  for (const host of alvo.hosts) {
+    const v = verificarHost(nomes, host);
+    if (v) return v;
+  }
+  return verificarPedido(
+    nomes,
+    metodo,
+    { ...h, host: alvo.hosts[0] },
+    API.test(alvo.caminho) || API.test(caminho),
+  );
+}
+
+function verificarHost(nomes: NomesDoServidor, valor: string | undefined): Veredito | undefined {
+  if (nomes.aceita(valor)) return undefined;
+  const host = (valor ?? '').slice(0, 100);
+  return {
+    status: 403,
+    texto: `Nome de servidor não permitido: ${host}. Para usá-lo, inicie o servidor com --nome ${hostDe(host)?.nome ?? host}`,
+  };
+}
+
+/** "http:" or "https:" URL of this host, as an Origin or a Referer names a page of this server. */
+function doProprioHost(valor: string, h: IncomingHttpHeaders): boolean {
+  let u: URL;
+  try {
+    u = new URL(valor);
+  } catch {
+    return false;
+  }
+  return (u.protocol === 'http:' || u.protocol === 'https:') && u.host === hostDe(h.host ?? '')?.host;
+}
+
+/**
+ * Host allow-list, then the checks against other sites (for `/api` and `/sessao` also the page named by `Referer`, which
+ * browsers send where they send no `Origin`), then (for a request with a body) the JSON type.
+ */
 export function verificarPedido(
   nomes: NomesDoServidor,
   metodo: string,
   h: IncomingHttpHeaders,
+  api = true,
 ): Veredito | undefined {
-  if (!nomes.aceita(h.host)) {
-    const host = (h.host ?? '').slice(0, 100);
-    return {
-      status: 403,
-      texto: `Nome de servidor não permitido: ${host}. Para usá-lo, inicie o servidor com --nome ${hostDe(host)?.nome ?? host}`,
-    };
-  }
+  const v = verificarHost(nomes, h.host);
+  if (v) return v;
   // Browsers mark requests a page of another origin makes; the client's own are same-origin.
   const site = h['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return outroSite();
-  if (h.origin !== undefined) {
-    let origem: URL | undefined;
-    try {
-      origem = new URL(h.origin);
-    } catch {
-      origem = undefined;
-    }
-    const proprio = hostDe(h.host ?? '')?.host;
-    if (!origem || (origem.protocol !== 'http:' && origem.protocol !== 'https:') || origem.host !== proprio)
-      return outroSite();
-  }
+  if (h.origin !== undefined && !doProprioHost(h.origin, h)) return outroSite();
+  if (api && h.referer !== undefined && !doProprioHost(h.referer, h)) return outroSite();
   const comCorpo =
     metodo === 'POST' ||
     metodo === 'PUT' ||
@@ -125,19 +188,28 @@ function tipoJson(tipo: string | undefined): boolean {
   });
 }
 
-/** Drops a new connection past `total` open ones, or past `porEndereco` from the same address. */
-export function limitarConexoes(servidor: Server, total: number, porEndereco: number) {
+/**
+ * Drops a new connection past `total` open ones, or past `porEndereco` from the same address; once `total - reserva`
+ * are open, only an address that holds none gets one, so that a few busy addresses cannot keep every other out.
+ */
+export function limitarConexoes(servidor: Server, total: number, porEndereco: number, reserva = 0) {
   servidor.maxConnections = total;
   const abertas = new Map<string, number>();
+  let n = 0;
   servidor.on('connection', (socket: net.Socket) => {
     const ip = socket.remoteAddress ?? '';
-    const n = (abertas.get(ip) ?? 0) + 1;
-    abertas.set(ip, n);
+    const deste = abertas.get(ip) ?? 0;
+    if (deste >= porEndereco || (deste > 0 && n >= total - reserva)) {
+      socket.destroy();
+      return;
+    }
+    n++;
+    abertas.set(ip, deste + 1);
     socket.once('close', () => {
+      n--;
       const resta = (abertas.get(ip) ?? 1) - 1;
       if (resta > 0) abertas.set(ip, resta);
       else abertas.delete(ip);
     });
-    if (n > porEndereco) socket.destroy();
   });
 }

@@ -1,5 +1,6 @@
 // Writing answers: JSON envelopes, refusals and answers kept whole (status, headers, body).
 import type { FastifyReply } from 'fastify';
+import type { Readable } from 'node:stream';
 import type { RespostaGuardada } from './idempotencia';
 import { escreverJson } from './json';
 import type { Resultado } from './operacoes/tipos';
@@ -20,7 +21,11 @@ export function enviarRecusa(reply: FastifyReply, status: number, texto: string)
   return enviarJson(reply, status, erroValidacao(texto));
 }
 
-export function enviarResposta(reply: FastifyReply, r: RespostaGuardada) {
+/** Sends an answer: a kept one, or one whose body comes as a stream. */
+export function enviarResposta(
+  reply: FastifyReply,
+  r: Omit<RespostaGuardada, 'corpo'> & { corpo: Buffer | Readable },
+) {
   reply.code(r.status);
   for (const [k, v] of Object.entries(r.cabecalhos)) reply.header(k, v);
   return reply.send(r.corpo);

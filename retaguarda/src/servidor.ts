@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { abrirBanco, type Banco } from './banco';
-import { abrirBancoChaves, GuardaChaves } from './idempotencia';
+import { abrirBancoChaves, GuardaChaves, type LimitesChaves } from './idempotencia';
 import { limitarConexoesDe } from './partes/conexoes';
 import { gemeoHttps } from './partes/gemeo_https';
 import { idempotencia } from './partes/chaves';
@@ -57,14 +57,21 @@ export interface OpcoesServidor {
   /** Connections open at once: overall, and from one address. */
   maxConexoes?: number;
   maxConexoesPorEndereco?: number;
+  /** Of `maxConexoes`, the last ones, kept for addresses that hold none (a twentieth unless told). */
+  reservaConexoes?: number;
   tempos?: Partial<TemposLimite>;
   login?: Partial<OpcoesLogin>;
   /** Largest size of the database file in bytes; past it writes are refused as on a full disk. */
   limiteBanco?: number;
   /** Ends every session kept, before serving. */
   encerrarSessoes?: boolean;
-  /** The clock of the idempotency keys' and the sessions' expiry (milliseconds since the epoch). */
+  /**
+   * The server's clock: the operations' time, the idempotency keys' and the sessions' expiry, the login throttle
+   * (milliseconds since the epoch).
+   */
   relogio?: () => number;
+  /** Bounds of the idempotency keys kept. */
+  limitesChaves?: Partial<LimitesChaves>;
   /** Also serve HTTPS, on a port of its own, with this certificate chain and key (PEM). */
   https?: {
     porta: number;
@@ -118,11 +125,11 @@ async function abrirRecursos(o: OpcoesServidor): Promise<Recursos> {
     tempos: { ...TEMPOS_PADRAO, ...o.tempos },
     banco,
     bancoChaves,
-    guarda: new GuardaChaves(bancoChaves, o.relogio),
+    guarda: new GuardaChaves(bancoChaves, o.relogio, o.limitesChaves),
     sessoes: guardaSessoes,
     retransmissor,
     nomes: new NomesDoServidor(o.nomes),
-    controleLogin: new ControleLogin({ ...LOGIN_PADRAO, ...o.login }),
+    controleLogin: new ControleLogin({ ...LOGIN_PADRAO, ...o.login }, o.relogio),
     avisar: (e) => {
       if (!o.silencioso) console.error(e);
     },

@@ -68,6 +68,68 @@ describe('connection caps', () => {
   });
 });
 
+describe('connection caps that leave room', () => {
+  // As the defaults (32 of 1000 to one address, a twentieth kept), scaled down.
+  const TOTAL = 200;
+  const POR_ENDERECO = 8;
+  const RESERVA = 10;
+  let c: Cliente;
+  beforeAll(async () => {
+    c = await iniciar({ maxConexoes: TOTAL, maxConexoesPorEndereco: POR_ENDERECO, reservaConexoes: RESERVA });
+  });
+  afterAll(() => c.fechar());
+
+  /** `n` connections from each of `enderecos` hostile addresses, kept open; resolves once the server has dealt with them. */
+  async function ocupar(enderecos: number, n: number): Promise<net.Socket[]> {
+    const hostis = (
+      await Promise.all(
+        Array.from({ length: enderecos }, (_, a) =>
+          Promise.all(
+            Array.from({ length: n }, () => conectar(c, `127.0.${10 + a}.1`).catch(() => undefined)),
+          ),
+        ),
+      )
+    )
+      .flat()
+      .filter((s): s is net.Socket => s !== undefined);
+    const abertas = () => hostis.filter((s) => !s.destroyed).length;
+    await vi.waitFor(() => expect(abertas()).toBeLessThanOrEqual(Math.min(TOTAL, enderecos * POR_ENDERECO)), {
+      timeout: 5000,
+      interval: 50,
+    });
+    await espera(200);
+    return hostis;
+  }
+
+  it.each([10, 30])(
+    'serves other addresses while %i hostile addresses hold all they can',
+    async (enderecos) => {
+      const hostis = await ocupar(enderecos, 3 * POR_ENDERECO);
+      const abertas = hostis.filter((s) => !s.destroyed).length;
+      // Each hostile address keeps its share at most, and together they leave the reserve.
+      expect(abertas).toBeLessThanOrEqual(Math.min(enderecos * POR_ENDERECO, TOTAL - RESERVA + enderecos));
+      const outros = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          http(c.servidor.endereco, 'api/Dic/GetAtendentes?skip=0&take=1', {
+            deEndereco: `127.0.200.${i + 1}`,
+          }),
+        ),
+      );
+      expect(outros.map((r) => r.status)).toEqual(Array<number>(8).fill(200));
+      for (const s of hostis) s.destroy();
+    },
+  );
+
+  it('past the reserve line, gives no more to an address that already holds some', async () => {
+    const hostis = await ocupar(30, 3 * POR_ENDERECO);
+    const mais = await conectar(c, '127.0.10.1');
+    const fechou = fechamento(mais);
+    await fechou;
+    expect(mais.destroyed).toBe(true);
+    for (const s of hostis) s.destroy();
+  });
+});
+
 describe('time limits', () => {
   let c: Cliente;
   beforeAll(async () => {

@@ -3,6 +3,7 @@
 import { X509Certificate } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
+import { connect, type SecureVersion } from 'node:tls';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lerParTls, parTlsProprio, type ParTls } from '../src/certificado';
@@ -197,6 +198,52 @@ describe('a server with HTTPS beside HTTP', () => {
     const r = await fetch(c.servidor.endereco + 'vespane-ca.crt');
     expect(r.headers.get('content-type')).toBe('application/x-x509-ca-cert');
     expect(Buffer.from(await r.arrayBuffer())).toEqual(new X509Certificate(ca).raw);
+  });
+
+  /** The version and suite agreed with a client offering only these; undefined when the handshake fails. */
+  function aperto(
+    versao: SecureVersion,
+    suites: string,
+  ): Promise<{ versao: string; suite: string } | undefined> {
+    const url = new URL(c.servidor.enderecoHttps!);
+    return new Promise((ok) => {
+      const s = connect(
+        {
+          host: url.hostname,
+          port: Number(url.port),
+          servername: 'localhost',
+          ca,
+          minVersion: versao,
+          maxVersion: versao,
+          // Names starting TLS_ are TLS 1.3 suites; the security level lets the client offer the weak old ones.
+          ciphers: versao === 'TLSv1.3' ? suites : `${suites}@SECLEVEL=0`,
+        },
+        () => {
+          ok({ versao: s.getProtocol() ?? '', suite: s.getCipher().standardName });
+          s.end();
+        },
+      );
+      s.on('error', () => ok(undefined));
+    });
+  }
+
+  it.each([
+    ['TLSv1.3', 'TLS_AES_128_GCM_SHA256', 'TLS_AES_128_GCM_SHA256'],
+    ['TLSv1.3', 'TLS_CHACHA20_POLY1305_SHA256', 'TLS_CHACHA20_POLY1305_SHA256'],
+    ['TLSv1.2', 'ECDHE-RSA-AES128-GCM-SHA256', 'TLS_ECDHE_RSA_WITH_AES_128_GCM_SHA256'],
+    ['TLSv1.2', 'ECDHE-RSA-CHACHA20-POLY1305', 'TLS_ECDHE_RSA_WITH_CHACHA20_POLY1305_SHA256'],
+  ] as const)('agrees %s with %s', async (versao, suites, acordada) => {
+    expect(await aperto(versao, suites)).toEqual({ versao, suite: acordada });
+  });
+
+  it.each([
+    ['TLS 1.2 without forward secrecy', 'TLSv1.2', 'AES128-GCM-SHA256:AES256-GCM-SHA384'],
+    ['TLS 1.2 with CBC and SHA-1', 'TLSv1.2', 'AES128-SHA:AES256-SHA'],
+    ['TLS 1.2 with ECDHE but CBC', 'TLSv1.2', 'ECDHE-RSA-AES128-SHA:ECDHE-RSA-AES256-SHA384'],
+    ['TLS 1.1', 'TLSv1.1', 'ECDHE-RSA-AES128-SHA'],
+    ['TLS 1.0', 'TLSv1', 'ECDHE-RSA-AES128-SHA'],
+  ] as const)('refuses %s', async (_n, versao, suites) => {
+    expect(await aperto(versao, suites)).toBeUndefined();
   });
 
   it('is refused by a client that does not trust the certificate', async () => {

@@ -1,15 +1,19 @@
 // A request with an Idempotency-Key runs once, on the demo back office and through the relay, whatever
 // happens to its answer: lost on the way, repeated while running, after a restart, until the key expires.
+import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { request, createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   abrirBancoChaves,
+  alteraDados,
   CHAVE_DE_OUTRA_OPERACAO,
   GuardaChaves,
+  NAO_RECEBIDA,
   operacaoDe,
   RESULTADO_DESCONHECIDO,
+  type RespostaGuardada,
   VALIDADE_CHAVE_MS,
 } from '../src/idempotencia';
 import type { ServidorIniciado } from '../src/servidor';
@@ -49,7 +53,7 @@ const novaChave = () => (++numero).toString(16).padStart(32, 'a');
 function enviar(
   endereco: string,
   caminho: string,
-  o: { chave?: string; corpo?: string; metodo?: string; perder?: boolean } = {},
+  o: { chave?: string; corpo?: string; metodo?: string; perder?: boolean; somenteRepetir?: boolean } = {},
 ): Promise<Resposta | undefined> {
   const url = new URL(endereco);
   const metodo = o.metodo ?? (o.corpo === undefined ? 'GET' : 'POST');
@@ -64,6 +68,7 @@ function enviar(
         headers: {
           'content-type': o.corpo === undefined ? 'application/json' : JSON_UTF8,
           ...(o.chave === undefined ? {} : { 'idempotency-key': o.chave }),
+          ...(o.somenteRepetir ? { 'vespane-somente-repetir': '1' } : {}),
           ...sessaoDeTeste(url.href + caminho),
         },
       },
@@ -140,7 +145,7 @@ class Upstream {
       req.on('end', async () => {
         if (!req.url?.includes('AddMaloteMovimento')) {
           res.writeHead(200, { 'content-type': 'application/json' });
-          return void res.end('{"entidade":null,"erros":null,"msg":null}');
+          return void res.end(`{"entidade":${this.feitos},"erros":null,"msg":null}`);
         }
         const id = ++this.feitos;
         await this.segurar;
@@ -247,6 +252,23 @@ describe.each(alvos)('%s, a key on every write', (_nome, criar) => {
     expect(await alvo.feitos()).toBe(1);
   });
 
+  it('asked only to repeat, runs nothing for a key it never got, and repeats one it got', async () => {
+    const repetir = (chave: string) =>
+      responder(alvo.endereco(), MOVIMENTO, { chave, corpo: CORPO_MOVIMENTO, somenteRepetir: true });
+    const nunca = await repetir(novaChave());
+    expect([nunca.status, JSON.parse(nunca.texto)]).toEqual([
+      409,
+      { entidade: null, erros: NAO_RECEBIDA, msg: null },
+    ]);
+    expect(await alvo.feitos()).toBe(0);
+    const chave = novaChave();
+    expect(await movimento(chave, true)).toBeUndefined();
+    await expect.poll(() => alvo.feitos()).toBe(1);
+    const repetida = await repetir(chave);
+    expect([repetida.status, JSON.parse(repetida.texto).erros]).toEqual([200, null]);
+    expect(await alvo.feitos()).toBe(1);
+  });
+
   it('keeps a key 24 hours, then runs it again', async () => {
     const chave = novaChave();
     const primeira = (await movimento(chave))!;
@@ -333,6 +355,39 @@ describe('the demo back office with an Idempotency-Key', () => {
   });
 });
 
+describe('the demo back office past the bound of its keys', () => {
+  let c: Cliente;
+  beforeAll(async () => {
+    c = await iniciar({ limitesChaves: { chaves: 2 } });
+  });
+  afterAll(() => c.fechar());
+
+  it("runs a repeat of an evicted key again, under the operation's own checks", async () => {
+    await c.post('Comandex/PostMesa', pedido('EVICT', e('prod', '3001', 1)));
+    const total = (
+      (await c.get('CupomFiscalVenda/GetPreVendaCupomInfo?referencia=EVICT&idECF=2')).json as {
+        valor: number;
+      }
+    ).valor;
+    const pagar = (chave: string) =>
+      responder(c.servidor.endereco, 'api/CupomFiscalVenda/GerarVendaByPreVenda?referencia=EVICT&idECF=2', {
+        chave,
+        corpo: JSON.stringify([{ idInfo: null, idInfo2: 'din', info: null, valor: total }]),
+      });
+    const chave = novaChave();
+    expect(JSON.parse((await pagar(chave)).texto)).toMatchObject({ erros: null });
+    // Still kept: the same answer.
+    expect(JSON.parse((await pagar(chave)).texto)).toMatchObject({ erros: null });
+    for (let i = 0; i < 2; i++) {
+      await responder(c.servidor.endereco, MOVIMENTO, { chave: novaChave(), corpo: CORPO_MOVIMENTO });
+    }
+    // Evicted: the payment runs again, and is refused as a payment of a table that is no longer open.
+    const depois = await pagar(chave);
+    expect(depois.status).toBe(400);
+    expect(JSON.parse(depois.texto)).toMatchObject({ erros: expect.stringContaining('EVICT') });
+  });
+});
+
 describe('the relay with an Idempotency-Key', () => {
   let upstream: Upstream;
   let alvo: Alvo;
@@ -403,3 +458,129 @@ describe('the relay with an Idempotency-Key', () => {
     expect(upstream.feitos).toBe(1);
   });
 });
+
+describe('the key store is bounded', () => {
+  const OPERACAO = operacaoDe('POST', 'MaloteMovimentos/AddMaloteMovimento');
+  const resposta = (texto: string): RespostaGuardada => ({
+    status: 200,
+    cabecalhos: { 'content-type': JSON_UTF8 },
+    corpo: Buffer.from(texto),
+  });
+  let pasta: string;
+  let banco: ReturnType<typeof abrirBancoChaves>;
+  let agora: number;
+  beforeEach(() => {
+    pasta = pastaTemporaria();
+    banco = abrirBancoChaves(pasta);
+    agora = 1_000_000;
+  });
+  afterEach(() => {
+    banco.close();
+    rmSync(pasta, { recursive: true, force: true });
+  });
+
+  /** Keeps keys k0…k(n-1), one clock tick apart, each with a body of `tamanho` bytes; the keys left. */
+  function guardarVarias(guarda: GuardaChaves, n: number, tamanho: number): string[] {
+    for (let i = 0; i < n; i++) {
+      agora++;
+      guarda.guardar(`chave-k${i}`, OPERACAO, resposta('x'.repeat(tamanho)));
+    }
+    const linhas = banco.prepare('SELECT chave FROM chave_idempotencia ORDER BY criada_em').all() as {
+      chave: string;
+    }[];
+    return linhas.map((l) => l.chave.slice(6));
+  }
+
+  it.each([
+    ['count', { chaves: 3 }, 5, 10, ['k2', 'k3', 'k4']],
+    ['bytes', { bytes: 3 * 1200 }, 5, 1000, ['k2', 'k3', 'k4']],
+    ['neither', { chaves: 10 }, 5, 10, ['k0', 'k1', 'k2', 'k3', 'k4']],
+  ])('past its bound of %s, the oldest keys go first', (_nome, limites, n, tamanho, restam) => {
+    const guarda = new GuardaChaves(banco, () => agora, limites);
+    expect(guardarVarias(guarda, n, tamanho)).toEqual(restam);
+  });
+
+  it('counts the keys already in the file when it opens, and a replaced answer once', () => {
+    guardarVarias(new GuardaChaves(banco, () => agora), 3, 10);
+    const guarda = new GuardaChaves(banco, () => agora, { chaves: 4 });
+    // A mark replaced by its answer is one key.
+    agora++;
+    guarda.marcarEnviada('chave-k3', OPERACAO);
+    guarda.guardar('chave-k3', OPERACAO, resposta('{}'));
+    agora++;
+    guarda.guardar('chave-k4', OPERACAO, resposta('{}'));
+    const linhas = banco.prepare('SELECT chave FROM chave_idempotencia ORDER BY criada_em').all();
+    expect(linhas.map((l) => (l as { chave: string }).chave)).toEqual([
+      'chave-k1',
+      'chave-k2',
+      'chave-k3',
+      'chave-k4',
+    ]);
+  });
+
+  it('keeps an answer longer than its limit as its status and digest: a repeat gets those, and runs nothing', async () => {
+    const guarda = new GuardaChaves(banco, () => agora, { corpo: 100 });
+    const longa = 'y'.repeat(101);
+    let vezes = 0;
+    const fazer = async (guardar: (r: RespostaGuardada) => void) => {
+      vezes++;
+      const r = resposta(longa);
+      guardar(r);
+      return r;
+    };
+    expect((await guarda.executar('chave-longa', OPERACAO, fazer)).corpo.toString()).toBe(longa);
+    const repetida = await guarda.executar('chave-longa', OPERACAO, fazer);
+    expect(vezes).toBe(1);
+    expect(repetida.status).toBe(200);
+    expect(repetida.corpo.length).toBe(0);
+    expect(repetida.cabecalhos['repr-digest']).toBe(
+      `sha-256=:${createHash('sha256').update(longa).digest('base64')}:`,
+    );
+    const guardado = banco.prepare('SELECT length(corpo) AS n FROM chave_idempotencia').get() as { n: null };
+    expect(guardado.n).toBeNull();
+  });
+});
+
+describe('which operations keep a key', () => {
+  it.each([
+    ['POST', 'Comandex/PostMesa', true],
+    ['POST', 'CupomFiscalVenda/GerarVendaByPreVenda', true],
+    ['POST', 'MaloteCuponsFiscais/InsertMaloteCuponsFiscais', true],
+    ['POST', 'Operacao/DeOutraRetaguarda', true],
+    ['GET', 'PreVendas/GetDelMesaDado', true],
+    ['GET', 'preVendas/getAlterarNomeMesa/', true],
+    ['GET', 'CupomFiscalVenda/DelVenda', true],
+    ['GET', 'MaloteMovimentos/GetImprimirMaloteMovimento', true],
+    ['GET', 'Comandex/GetImprimirMesa', true],
+    ['POST', 'CupomFiscalVenda/GetCupomFiscalVendaByCaixa', false],
+    ['GET', 'PreVendas/GetPreVendasByReferecia', false],
+    ['GET', 'Dic/GetProdutos', false],
+    ['GET', 'Comandex/GetMesaAberta', false],
+  ])('%s %s: %s', (metodo, caminho, guarda) => {
+    expect(alteraDados(metodo, caminho)).toBe(guarda);
+  });
+});
+
+describe.each(alvos)('%s keeps keys of writes only', (_nome, criar) => {
+  let alvo: Alvo;
+  beforeEach(async () => {
+    alvo = await criar();
+  });
+  afterEach(() => alvo.fechar());
+
+  it('answers a keyed read afresh every time', async () => {
+    const chave = novaChave();
+    const ler = () =>
+      responder(alvo.endereco(), 'api/MaloteMovimentos/GetMaloteMovimentosByCaixa?idECF=2', { chave });
+    const antes = await ler();
+    await movimentoCom(alvo);
+    const depois = await ler();
+    expect(depois.status).toBe(200);
+    expect(depois.texto).not.toBe(antes.texto);
+  });
+});
+
+/** One unkeyed movement. */
+function movimentoCom(alvo: Alvo) {
+  return responder(alvo.endereco(), MOVIMENTO, { corpo: CORPO_MOVIMENTO });
+}

@@ -28,7 +28,7 @@ describe('one print', () => {
     const Database = (await import('better-sqlite3')).default;
     const banco = new Database(':memory:');
     banco.exec(
-      'CREATE TABLE impressao (id INTEGER PRIMARY KEY, data TEXT, tipo TEXT, impressora TEXT, texto TEXT)',
+      'CREATE TABLE impressao (id INTEGER PRIMARY KEY, data TEXT, tipo TEXT, impressora TEXT, texto TEXT, documento TEXT)',
     );
     const recibo = new Recibo();
     for (let i = 0; i < 12_000; i++) recibo.texto('x'.repeat(48));

@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServidorIniciado } from '../src/servidor';
 import { e, erros, http, iniciar, pedido, type Cliente, iniciarRele } from './apoio';
@@ -33,6 +33,19 @@ async function estado() {
     (await c.get('MaloteMovimentos/GetMaloteMovimentosByCaixa?idECF=2')).texto,
     (await c.get('PreVendas/GetNumeroPreVendaDado?idECF=2')).texto,
   ];
+}
+
+/** A GET with the request target written as is (absolute-form, or a path node:http would not send). */
+function pedirAlvo(alvo: string, host: string): Promise<{ status: number; texto: string }> {
+  return new Promise((ok, falha) => {
+    const s = net.connect(porta, '127.0.0.1', () =>
+      s.write(`GET ${alvo} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`),
+    );
+    let texto = '';
+    s.on('data', (b: Buffer) => (texto += b.toString()));
+    s.on('error', falha);
+    s.on('close', () => ok({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(texto)?.[1] ?? 0), texto }));
+  });
 }
 
 const corpoMesa = JSON.stringify(pedido('EVIL', e('prod', '2002', 1)));
@@ -129,6 +142,38 @@ describe('requests from other sites', () => {
       'outro site',
     ],
     [
+      'a cancelled sale by a GET from a page of another site',
+      'GET',
+      `CupomFiscalVenda/DelVenda?idVenda=${'{venda}'}&motivo=`,
+      () => ({ referer: 'http://evil.example/pagina.html', host: proprio() }),
+      403,
+      'outro site',
+    ],
+    [
+      'a deleted table by a GET from another port of this machine',
+      'GET',
+      'PreVendas/GetDelMesaDado?idPreVenda={mesa}',
+      () => ({ referer: `http://127.0.0.1:${porta + 1}/`, host: proprio() }),
+      403,
+      'outro site',
+    ],
+    [
+      'a renamed table by a GET from a page that names no site',
+      'GET',
+      'PreVendas/GetAlterarNomeMesa?nomeAtual=O2&nomeNovo=EVIL',
+      () => ({ referer: 'about:blank', host: proprio() }),
+      403,
+      'outro site',
+    ],
+    [
+      'a JSON POST naming a page of another site, without Origin',
+      'POST',
+      'Comandex/PostMesa',
+      () => ({ 'content-type': JSON_CORPO, referer: 'https://evil.example/', host: proprio() }),
+      403,
+      'outro site',
+    ],
+    [
       'a renamed table by a rebound name',
       'GET',
       'PreVendas/GetAlterarNomeMesa?nomeAtual=O2&nomeNovo=EVIL',
@@ -176,6 +221,41 @@ describe('requests from other sites', () => {
   });
 
   it.each([
+    ['the prints page under a foreign name', 'http://evil.example/impressoes', () => 'evil.example', 'Nome'],
+    [
+      'a renamed table under a foreign name',
+      'HTTP://evil.example/api/PreVendas/GetAlterarNomeMesa?nomeAtual=O2&nomeNovo=EVIL',
+      proprio,
+      'Nome',
+    ],
+    [
+      'a renamed table under a foreign Host',
+      `http://127.0.0.1:${'{porta}'}/api/PreVendas/GetAlterarNomeMesa?nomeAtual=O2&nomeNovo=EVIL`,
+      () => 'evil.example',
+      'Nome',
+    ],
+    [
+      'a renamed table by an encoded path',
+      '/%61pi/PreVendas/GetAlterarNomeMesa?nomeAtual=O2&nomeNovo=EVIL',
+      () => 'evil.example',
+      'Nome',
+    ],
+  ])('refuses, in any request form, %s', async (_n, alvo, host, texto) => {
+    const antes = await estado();
+    const r = await pedirAlvo(alvo.replace('{porta}', String(porta)), host());
+    expect(r.status).toBe(403);
+    expect(r.texto).toContain(texto);
+    expect(r.texto).not.toContain('<pre>');
+    expect(await estado()).toEqual(antes);
+  });
+
+  it('accepts an absolute-form request to its own name', async () => {
+    const r = await pedirAlvo(`http://127.0.0.1:${porta}/impressoes`, proprio());
+    expect(r.status).toBe(200);
+    expect(r.texto).toContain('<h1>Impressões</h1>');
+  });
+
+  it.each([
     [
       'the client on its page, with a body',
       'POST',
@@ -183,6 +263,12 @@ describe('requests from other sites', () => {
       { origin: 'http://127.0.0.1:{porta}', 'sec-fetch-site': 'same-origin' },
     ],
     ['the client, without a body', 'GET', `127.0.0.1:{porta}`, { 'sec-fetch-site': 'same-origin' }],
+    [
+      'the client, naming its page',
+      'GET',
+      `127.0.0.1:{porta}`,
+      { referer: 'http://127.0.0.1:{porta}/#/mesas' },
+    ],
     ['a typed address', 'GET', `127.0.0.1:{porta}`, { 'sec-fetch-site': 'none' }],
     ['a program without browser headers', 'GET', `127.0.0.1:{porta}`, {}],
     ['localhost', 'GET', 'localhost:{porta}', {}],
@@ -242,6 +328,7 @@ describe('the relay applies the same checks before forwarding', () => {
     ['a cross-site GET', 'GET', { 'sec-fetch-site': 'cross-site' }, 403],
     ['another origin', 'POST', { 'content-type': JSON_CORPO, origin: 'http://evil.example' }, 403],
     ['a foreign Host', 'GET', { host: 'evil.example' }, 403],
+    ['a page of another site', 'GET', { referer: 'http://evil.example/' }, 403],
   ])('refuses %s without forwarding it', async (_n, metodo, cabecalhos, status) => {
     const r = await http(rele.endereco, 'api/CupomFiscalVenda/DelVenda?idVenda=1&motivo=', {
       metodo,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -177,10 +178,13 @@ describe('relay answers stream through', () => {
   let escritos: number;
   let rele: ServidorIniciado;
   const MB = 1024 * 1024;
+  const TRES_MEGA = Buffer.alloc(3 * MB, 0x61);
   beforeAll(async () => {
     upstream = createServer((req, res) => {
+      req.resume();
       res.writeHead(200, { 'content-type': 'application/json' });
       if (req.url?.includes('Pequeno')) return void res.end('{}');
+      if (req.url?.includes('Tres/Mega')) return void res.end(TRES_MEGA);
       if (req.url?.includes('Sem/Fim')) {
         // The first part of an answer whose end never comes.
         res.write('[' + ' '.repeat(1000));
@@ -230,6 +234,42 @@ describe('relay answers stream through', () => {
     }
     expect(escritos).toBeLessThan(64 * MB);
     resposta.destroy();
+  });
+
+  it('holds only a bounded part of a long keyed answer that the device does not read', async () => {
+    const pedidoHttp = request(rele.endereco + 'api/Muito/Grande', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'idempotency-key': 'chave-grande-1' },
+    });
+    const resposta = await new Promise<IncomingMessage>((ok) => pedidoHttp.on('response', ok).end('{}'));
+    resposta.pause();
+    let antes = -1;
+    while (escritos !== antes) {
+      antes = escritos;
+      await new Promise((ok) => setTimeout(ok, 300));
+    }
+    expect(escritos).toBeLessThan(64 * MB);
+    resposta.destroy();
+  });
+
+  it('passes a long keyed answer on whole, and keeps its status and digest for a repeat', async () => {
+    const enviar = () =>
+      fetch(rele.endereco + 'api/Tres/Mega', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'idempotency-key': 'chave-tres-mega' },
+        body: '{}',
+      });
+    const primeira = await enviar();
+    expect(Buffer.from(await primeira.arrayBuffer()).equals(TRES_MEGA)).toBe(true);
+    await expect
+      .poll(async () => (await enviar()).headers.get('repr-digest'))
+      .toBe(`sha-256=:${createHash('sha256').update(TRES_MEGA).digest('base64')}:`);
+    const repetida = await enviar();
+    expect([repetida.status, repetida.headers.get('content-type'), await repetida.text()]).toEqual([
+      200,
+      'application/json',
+      '',
+    ]);
   });
 
   it('takes the request body limit as an option', async () => {

@@ -200,11 +200,19 @@ describe('the demo back office', () => {
     ]);
     const idVenda = (v.json as { entidade: { idVenda: number } }).entidade.idVenda;
     const antes = retrato(c.pasta);
+    // From a page whose policy sends no Referer (a foreign Referer alone is refused, 403).
     const r = await http(c.servidor.endereco, `api/CupomFiscalVenda/DelVenda?idVenda=${idVenda}&motivo=`, {
-      cabecalhos: { referer: 'http://mal.example/pagina', accept: 'image/*' },
+      cabecalhos: { accept: 'image/*' },
       sessao: null,
     });
     expect([r.status, erros(r)]).toEqual([401, SESSAO_EXPIRADA]);
+    expect(retrato(c.pasta)).toBe(antes);
+    const comReferer = await http(
+      c.servidor.endereco,
+      `api/CupomFiscalVenda/DelVenda?idVenda=${idVenda}&motivo=`,
+      { cabecalhos: { referer: 'http://mal.example/pagina', accept: 'image/*' }, sessao: null },
+    );
+    expect(comReferer.status).toBe(403);
     expect(retrato(c.pasta)).toBe(antes);
     // The other-site checks stand beside the session: with a foreign Origin even a session is refused.
     const comOrigem = await http(

@@ -320,3 +320,93 @@ describe('idempotent writes', () => {
     });
   });
 });
+
+describe('which answers settle a write', () => {
+  // A server that keeps keys; `proxima` replaces its next answer to "x" (a gateway's, or its own).
+  let guarda: ServidorTeste;
+  let proxima: Roteiro | undefined;
+  const GUARDA = { 'vespane-idempotencia': '1' };
+  const PODE_REPETIR = 'Dificuldade ao obter dados. Pode repetir: a operação não será feita duas vezes.';
+  beforeAll(async () => {
+    guarda = await iniciarServidor((r) => {
+      const gateway = r.url === '/api/x' ? proxima : undefined;
+      proxima = undefined;
+      return gateway ?? { corpo: '{}', cabecalhos: GUARDA };
+    });
+  });
+  afterAll(() => guarda.fechar());
+  beforeEach(async () => {
+    Constantes.reiniciar(guarda.base);
+    await servico.getObjAsync('inicio');
+    guarda.recebidas.length = 0;
+  });
+  const chaves = () => guarda.recebidas.map((r) => r.headers['idempotency-key']);
+
+  it.each<[string, Roteiro, unknown]>([
+    [
+      'a 502 HTML page',
+      { status: 502, contentType: 'text/html', corpo: '<h1>502 Bad Gateway</h1>' },
+      PODE_REPETIR,
+    ],
+    ['a 504 HTML page', { status: 504, contentType: 'text/html', corpo: '<h1>504</h1>' }, PODE_REPETIR],
+    [
+      'a captive portal’s 200 page',
+      { contentType: 'text/html', corpo: '<html>Wi-Fi login</html>' },
+      PODE_REPETIR,
+    ],
+    ['a proxy’s 503 JSON', { status: 503, corpo: '{"erros":"Service Unavailable"}' }, PODE_REPETIR],
+    ['a 404 HTML page', { status: 404, contentType: 'text/html', corpo: '<h1>404</h1>' }, PODE_REPETIR],
+    ['an empty 502', { status: 502, corpo: '' }, PODE_REPETIR],
+  ])(
+    '%s without the announcement settles nothing: the key stays, the server still keeps keys',
+    async (_n, pagina, texto) => {
+      const acao = new AcaoIdempotente();
+      proxima = pagina;
+      expect(await servico.postObjAsync('x', [], acao)).toMatchObject({ erros: texto });
+      expect(acao.pendente).toBe(true);
+      await servico.postObjAsync('x', [], acao);
+      await servico.postObjAsync('x', [], new AcaoIdempotente());
+      const [primeira, repeticao, outra] = chaves();
+      expect(primeira).toMatch(/^[0-9a-f]{32}$/);
+      expect(repeticao).toBe(primeira);
+      expect(outra).toMatch(/^[0-9a-f]{32}$/);
+      expect(outra).not.toBe(primeira);
+    },
+  );
+
+  it.each<[string, Roteiro, unknown]>([
+    [
+      'its own 502 with "erros"',
+      { status: 502, corpo: '{"erros":"Retaguarda indisponível"}', cabecalhos: GUARDA },
+      'Retaguarda indisponível',
+    ],
+    [
+      'its own refusal',
+      { status: 400, corpo: '{"erros":"Mesa 16 não está aberta"}', cabecalhos: GUARDA },
+      'Mesa 16 não está aberta',
+    ],
+  ])('the server’s own answer settles it: %s', async (_n, resposta, texto) => {
+    const acao = new AcaoIdempotente();
+    proxima = resposta;
+    expect(await servico.postObjAsync('x', [], acao)).toMatchObject({ erros: texto });
+    expect(acao.pendente).toBe(false);
+    expect(acao.statusResposta).toBe(resposta.status);
+  });
+
+  it('a read, which carries no key, still shows the "erros" of a 5xx, and the server still keeps keys', async () => {
+    proxima = { status: 500, corpo: '{"erros":"Mesa já fechada"}' };
+    expect(await servico.postObjAsync('x', [])).toMatchObject({ erros: 'Mesa já fechada' });
+    await servico.postObjAsync('x', [], new AcaoIdempotente());
+    expect(chaves()[1]).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('a valid answer without the announcement (another server now) settles it, and keys stop', async () => {
+    const acao = new AcaoIdempotente();
+    proxima = { corpo: '{"erros":null}' };
+    expect(await servico.postObjAsync('x', [], acao)).toEqual({ erros: null });
+    expect(acao.pendente).toBe(false);
+    proxima = { corpo: '{}' };
+    await servico.postObjAsync('x', [], new AcaoIdempotente());
+    expect(chaves()[1]).toBeUndefined();
+  });
+});

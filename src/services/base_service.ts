@@ -5,7 +5,7 @@ import { ErroValidacaoDado } from '../my_models/erro_validacao_dado';
 import { ERRO_OBTER_DADOS, ERRO_OBTER_INFORMACAO, ehObjeto } from '../my_models/leitura';
 import { ListaModelBase } from '../my_models/lista_model_base';
 import type { AcaoIdempotente } from './acao_idempotente';
-import { enviarRequisicao } from '../platform/http';
+import { enviarRequisicao, type Resposta } from '../platform/http';
 import { observarResposta } from './sessao_servidor';
 
 // Labels read byte for byte: each byte is the code point of the same number (true ISO-8859-1,
@@ -196,18 +196,42 @@ export class BaseService {
     // A repeat of a try that went unanswered goes with its key to the server that took it, also before
     // that server has answered anything in this run (the try may be from before a reload).
     const comChave = acao !== undefined && (prefixoQueGuardaChaves === prefixo || acao.enviadaA(prefixo));
+    const chave = comChave ? acao.chaveAtual(prefixo) : undefined;
     const resposta = await enviarRequisicao({
       metodo,
       url,
       corpo: metodo === 'POST' ? codificarJson(corpo ?? null) : undefined,
-      chaveIdempotencia: comChave ? acao.chaveAtual(prefixo) : undefined,
+      chaveIdempotencia: chave,
+      somenteRepetir: acao?.somenteRepetir,
     });
-    // Answered, whatever the answer says: the action's outcome is known.
-    acao?.respondida();
+    const valor = lerCorpo(resposta);
+    // Not our server's own answer: no announcement, and no valid answer of the protocol (a gateway's or a
+    // proxy's error page, a 5xx, a captive portal).
+    const deIntermediario = !resposta.guardaChaves && (valor === INVALIDO || resposta.status >= 500);
+    if (deIntermediario && chave !== undefined) {
+      // It settles nothing, as if no answer had come: the key stays for the repeat.
+      throw new Error('resposta de um intermediário');
+    }
+    acao?.respondida(resposta.status);
+    // Only a valid answer without the announcement says the server here no longer keeps keys.
     if (resposta.guardaChaves) prefixoQueGuardaChaves = prefixo;
-    else if (prefixoQueGuardaChaves === prefixo) prefixoQueGuardaChaves = undefined;
-    observarResposta(prefixo, caminho, resposta);
+    else if (!deIntermediario && prefixoQueGuardaChaves === prefixo) prefixoQueGuardaChaves = undefined;
+    // A gateway's page tells nothing of the server's sessions either.
+    if (!deIntermediario) observarResposta(prefixo, caminho, resposta);
+    if (valor === INVALIDO) throw new Error('resposta que não é JSON');
+    return valor;
+  }
+}
+
+/** Stands for a body that is not JSON in its charset (an HTML page, say). */
+const INVALIDO = Symbol('inválido');
+
+/** The decoded answer, null for an empty body, INVALIDO for one that cannot be read. */
+function lerCorpo(resposta: Resposta): unknown {
+  try {
     const texto = decodificarTexto(resposta.bytes, resposta.contentType);
     return texto === '' ? null : decodificarJson(texto);
+  } catch {
+    return INVALIDO;
   }
 }

@@ -236,9 +236,15 @@ const ESCRITAS: Record<string, Escrita> = {
   },
 };
 
+/**
+ * The saves of one screen's form: other content typed after a lost try is still that one write, whose first
+ * try is repeated before anything else goes.
+ */
+const UMA_SO = ['payment', 'till closing', 'new movement'];
+
 /** The writes that have another action of the same kind (the conclude has none: see its own tests). */
 const COM_OUTRA = Object.keys(ESCRITAS).filter(
-  (n) => !['order entry: Concluir', 'print choice: summary', 'print choice: kitchen'].includes(n),
+  (n) => !['order entry: Concluir', 'print choice: summary', 'print choice: kitchen', ...UMA_SO].includes(n),
 );
 
 describe('idempotency keys of the writes', () => {
@@ -278,6 +284,30 @@ describe('idempotency keys of the writes', () => {
       const [a, b, aDeNovo] = chaves(e.caminho);
       expect(new Set([a, b]).size).toBe(2);
       expect(aDeNovo).toBe(a);
+    },
+  );
+
+  it.each(UMA_SO)(
+    '%s: other content after a lost try repeats that try first, with its key, only to repeat',
+    async (nome) => {
+      const e = ESCRITAS[nome]!;
+      const tela = await e.abrir();
+      perder[e.caminho] = 2;
+      await tela.agir();
+      await tela.agir(true);
+      expect(tela.texto()).toBe(e.perdida ?? PERDIDA_DADOS);
+      await tela.agir();
+      const tentativas = servidor.recebidas.filter((r) => caminho(r.url) === e.caminho);
+      const [a, ...resto] = chaves(e.caminho);
+      expect(a).toMatch(/^[0-9a-f]{32}$/);
+      expect(resto).toEqual([a, a]);
+      expect(tentativas.map((r) => r.headers['vespane-somente-repetir'])).toEqual([
+        undefined,
+        '1',
+        undefined,
+      ]);
+      // The repeat carried the first content, not the other.
+      expect(tentativas[1]!.corpo).toBe(tentativas[0]!.corpo);
     },
   );
 });

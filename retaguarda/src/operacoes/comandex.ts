@@ -206,6 +206,7 @@ export function imprimirListagem(banco: Banco, pv: PreVenda, agora: Date) {
     'NÃO FISCAL 1',
     reciboMesa(banco, pv, 'LISTAGEM DA MESA', agora),
     agora,
+    true,
   );
   marcarConta(banco, pv.id, true);
 }

@@ -170,7 +170,7 @@ export const getImprimirMaloteMovimento: Operacao = {
       .branco()
       .centro('_'.repeat(30))
       .centro('ASSINATURA');
-    registrarImpressao(banco, mov.tipo, impressora, r, agora);
+    registrarImpressao(banco, mov.tipo, impressora, r, agora, true);
     return ok(`Movimento ${mov.id} enviado para impressão`);
   },
 };

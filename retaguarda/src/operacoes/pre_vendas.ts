@@ -181,6 +181,7 @@ export const getImprimirPreVenda: Operacao = {
       impressora,
       reciboMesa(banco, pv, 'RESUMO DA MESA', agora),
       agora,
+      true,
     );
     marcarConta(banco, pv.id, true);
     return ok(`Resumo da mesa ${pv.referencia} enviado para impressão`);
@@ -194,7 +195,7 @@ export const getReImprimirPreVendaCozinha: Operacao = {
     impressoraConsulta(consulta);
     const itens = itensDaMesa(banco, pv.id);
     if (itens.length === 0) recusar(`Mesa ${pv.referencia} não tem itens para imprimir`);
-    imprimirCozinha(banco, pv, itens, 'REIMPRESSÃO COZINHA', agora);
+    imprimirCozinha(banco, pv, itens, 'REIMPRESSÃO COZINHA', agora, true);
     return ok(`Itens da mesa ${pv.referencia} reenviados para a cozinha`);
   },
 };

@@ -26,16 +26,16 @@ export const login: Operacao = {
     controle.exigirVez(usuario, endereco);
     const u = banco.prepare('SELECT * FROM usuario WHERE usuario = ?').get(usuario) as
       LinhaUsuario | undefined;
-    const confere = await controle.comVaga(async () => {
+    const confere = await controle.comVaga(endereco, async () => {
       // Failures recorded while this login waited for its slot count too.
-      controle.exigirVez(usuario, endereco);
+      controle.exigirSemFalhas(usuario, endereco);
       return conferirSenha(senha, u?.hash_senha ?? HASH_FICTICIO);
     });
     if (!u || !confere) {
       controle.falhou(usuario, endereco);
       recusar('Usuário ou senha inválidos', 401);
     }
-    controle.acertou(usuario);
+    controle.acertou(usuario, endereco);
     const perfis = banco
       .prepare(
         `SELECT p.id, p.nome FROM usuario_perfil up JOIN perfil p ON p.id = up.id_perfil

@@ -236,6 +236,7 @@ export const getImprimirVenda: Operacao = {
       impressora,
       reciboVenda(banco, v, 'REIMPRESSÃO DE VENDA', agora),
       agora,
+      true,
     );
     return ok(`Venda ${v.id} enviada para impressão`);
   },

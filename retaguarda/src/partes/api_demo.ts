@@ -1,7 +1,14 @@
 // The demo back office's operations: each runs in one transaction, with its key when it has one.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ehDiscoCheio, emTransacao, type Banco } from '../banco';
-import { respostaRecusa, type RespostaGuardada } from '../idempotencia';
+import {
+  BANCO_OCUPADO,
+  BancoOcupado,
+  ehDiscoCheio,
+  ehOcupado,
+  emTransacaoSemTravar,
+  type Banco,
+} from '../banco';
+import { lerSomenteRepetir, respostaRecusa, type RespostaGuardada } from '../idempotencia';
 import { lerJson } from '../json';
 import { acharOperacao } from '../operacoes';
 import type { Contexto, Operacao, Resultado } from '../operacoes/tipos';
@@ -30,7 +37,7 @@ function lerCorpo(corpo: unknown): unknown {
   return valor;
 }
 
-export function executorDemo(bd: Banco, { guarda, controleLogin, avisar }: Recursos) {
+export function executorDemo(bd: Banco, { o, guarda, controleLogin, avisar }: Recursos) {
   /**
    * Runs an operation and gives its answer. `guardar` keeps the key with the answer in the operation's own
    * transaction; a refusal (which stored nothing) is kept on its own; a failure of the server is not kept.
@@ -43,31 +50,33 @@ export function executorDemo(bd: Banco, { guarda, controleLogin, avisar }: Recur
     try {
       exigirTextoValido(ctx.consulta, 'Parâmetros');
       if (!op.assincrona)
-        return emTransacao(bd, () => {
+        return await emTransacaoSemTravar(bd, () => {
           const r = respostaDe(op.executar(ctx) as Resultado);
           guardar?.(r);
           return r;
         });
       const r = respostaDe(await op.executar(ctx));
-      if (guardar) guardarAParte(guardar, r);
+      if (guardar) await guardarAParte(guardar, r);
       return r;
     } catch (e) {
       if (e instanceof Recusa) {
         const r = respostaRecusa(e.status, e.message);
-        if (guardar) guardarAParte(guardar, r);
+        if (guardar) await guardarAParte(guardar, r);
         return r;
       }
       if (ehDiscoCheio(e)) return respostaRecusa(507, DISCO_CHEIO);
+      // Nothing was done (nor kept with the key): the same request may come again.
+      if (e instanceof BancoOcupado || ehOcupado(e)) return respostaRecusa(503, BANCO_OCUPADO);
       avisar(e);
       return respostaRecusa(500, 'Erro interno da retaguarda');
     }
   }
 
-  function guardarAParte(guardar: (r: RespostaGuardada) => void, r: RespostaGuardada) {
+  async function guardarAParte(guardar: (r: RespostaGuardada) => void, r: RespostaGuardada) {
     try {
-      emTransacao(bd, () => guardar(r));
+      await emTransacaoSemTravar(bd, () => guardar(r));
     } catch (e) {
-      if (!ehDiscoCheio(e)) avisar(e);
+      if (!ehDiscoCheio(e) && !(e instanceof BancoOcupado)) avisar(e);
     }
   }
 
@@ -85,14 +94,19 @@ export function executorDemo(bd: Banco, { guarda, controleLogin, avisar }: Recur
       banco: bd,
       consulta: (req.query ?? {}) as Consulta,
       corpo: () => lerCorpo(req.body),
-      agora: new Date(),
+      agora: new Date(o.relogio?.() ?? Date.now()),
       endereco: req.ip,
       login: controleLogin,
     };
     const r =
       chave === undefined
         ? await executar(op, ctx)
-        : await guarda.executar(chave, operacao, (guardar) => executar(op, ctx, guardar));
+        : await guarda.executar(
+            chave,
+            operacao,
+            (guardar) => executar(op, ctx, guardar),
+            lerSomenteRepetir(req.headers),
+          );
     return enviarResposta(reply, r);
   };
 }

@@ -1,6 +1,7 @@
 // HTTPS is a second server on another port, passing its requests to the same routes, data and keys.
 import type { FastifyInstance } from 'fastify';
 import https from 'node:https';
+import { OPCOES_TLS } from '../certificado';
 import { limitarConexoesDe } from './conexoes';
 import type { Recursos } from './recursos';
 
@@ -15,6 +16,7 @@ export function gemeoHttps(app: FastifyInstance, r: Recursos): Gemeo {
   const seguro = o.https
     ? https.createServer(
         {
+          ...OPCOES_TLS,
           cert: o.https.cert,
           key: o.https.key,
           handshakeTimeout: tempos.cabecalhos,

@@ -1,4 +1,5 @@
 // Bodies are read whole as bytes (within the body limit); failures of Fastify itself answer as refusals.
+import { BANCO_OCUPADO, ehOcupado } from '../banco';
 import type { FastifyInstance } from 'fastify';
 import { enviarRecusa } from '../respostas';
 import type { Recursos } from './recursos';
@@ -10,6 +11,7 @@ export function limitesPedido(app: FastifyInstance, { avisar }: Recursos) {
   app.setErrorHandler((erro: { statusCode?: unknown }, _req, reply) => {
     const status = typeof erro.statusCode === 'number' && erro.statusCode >= 400 ? erro.statusCode : 500;
     if (status === 413) return enviarRecusa(reply, 413, 'Requisição grande demais');
+    if (ehOcupado(erro)) return enviarRecusa(reply, 503, BANCO_OCUPADO);
     if (status >= 500) {
       avisar(erro);
       return enviarRecusa(reply, 500, 'Erro interno da retaguarda');

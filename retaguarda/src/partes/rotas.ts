@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Readable } from 'node:stream';
 import { acharEstatico } from '../estaticos';
-import { operacaoDe } from '../idempotencia';
+import { alteraDados, operacaoDe } from '../idempotencia';
 import { paginaImpressoes } from '../impressao';
 import type { Consulta } from '../recusa';
 import { caminhoApi, enviarRecusa } from '../respostas';
@@ -35,7 +35,9 @@ export function rotasApi(app: FastifyInstance, r: Recursos) {
   const atender = r.retransmissor ? executorRele(r.retransmissor, r) : executorDemo(r.banco!, r);
   app.all('/api/*', async (req, reply) => {
     const { caminho } = caminhoApi(req.url);
-    return atender(req, reply, caminho, operacaoDe(req.method, caminho), chaveDe(req));
+    // Only writes keep a key: a read runs (and is forwarded) as if it carried none.
+    const chave = alteraDados(req.method, caminho) ? chaveDe(req) : undefined;
+    return atender(req, reply, caminho, operacaoDe(req.method, caminho), chave);
   });
   app.all('/api', async (_req, reply) => enviarRecusa(reply, 404, 'Operação não informada'));
 }

@@ -1,13 +1,13 @@
-// Request checks, before the body is read, for the back office's data only: the client's files are public.
+// Request checks, before the body is read, for the back office's data only (in any request form): the client's
+// files are public.
 import type { FastifyInstance } from 'fastify';
-import { verificarPedido } from '../protecao';
+import { verificarAlvo } from '../protecao';
 import { enviarRecusa } from '../respostas';
 import type { Recursos } from './recursos';
 
 export function verificacao(app: FastifyInstance, { nomes }: Recursos) {
   app.addHook('onRequest', async (req, reply) => {
-    if (!/^\/(api|impressoes|sessao)(\/|\?|$)/.test(req.url)) return;
-    const v = verificarPedido(nomes, req.method, req.headers);
+    const v = verificarAlvo(nomes, req.method, req.url, req.headers);
     if (v) return enviarRecusa(reply, v.status, v.texto);
   });
 }

@@ -6,7 +6,8 @@ import { Util } from '../../helpers/util';
 import { VisualUtil } from '../../helpers/visual_util';
 import { ChaveValorDado } from '../../my_models/chave_valor_dado';
 import { lerElementos } from '../../my_models/leitura';
-import { AcoesIdempotentes } from '../../services/acao_idempotente';
+import { EnvioUnico } from '../../services/acao_idempotente';
+import type { MaloteMovimentoModel } from '../../models/malote_movimento_model';
 import { obter } from '../../services/base_service';
 import { DicService } from '../../services/dic_service';
 import { MaloteMovimentoService } from '../../services/malote_movimento_service';
@@ -32,8 +33,8 @@ export class AddMaloteMovimentoPage extends Tela {
   centavos = 0;
   /** The movement types' download started on open. */
   readonly iniciado: Promise<void>;
-  /** One action per movement sent (its kind, type, reason and amount). */
-  private readonly acoes = new AcoesIdempotentes();
+  /** The movement sent: while its outcome is unknown, the next save repeats it as it was first. */
+  private readonly envio = new EnvioUnico<{ idECF: number; movimento: MaloteMovimentoModel }>();
 
   constructor() {
     super();
@@ -117,8 +118,10 @@ export class AddMaloteMovimentoPage extends Tela {
     let resposta: unknown;
     try {
       const idECF = await Util.getECF();
-      const acao = this.acoes.para(idECF, this.movimento);
-      resposta = await new MaloteMovimentoService().addMaloteMovimento(idECF, this.movimento, acao);
+      // A movement found done by the repeat of an earlier one closes the screen as any success.
+      ({ resposta } = await this.envio.enviar({ idECF, movimento: this.movimento }, (p, acao) =>
+        new MaloteMovimentoService().addMaloteMovimento(p.idECF, p.movimento, acao),
+      ));
     } catch {
       resposta = { erros: FALHA_LER_ARMAZENAMENTO };
     }

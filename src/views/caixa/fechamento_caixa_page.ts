@@ -2,9 +2,8 @@ import { FALHA_LER_ARMAZENAMENTO } from '../../helpers/sqlite_util';
 import { lerCentavos, reais, textoCampo } from '../../helpers/dinheiro';
 import { GetObjUtil } from '../../helpers/get_obj_util';
 import { Util } from '../../helpers/util';
-import type { ErroValidacaoDado } from '../../my_models/erro_validacao_dado';
 import type { ListaDado } from '../../my_models/lista_dado';
-import { AcoesIdempotentes } from '../../services/acao_idempotente';
+import { EnvioUnico } from '../../services/acao_idempotente';
 import { obter } from '../../services/base_service';
 import { MaloteCuponsFiscaisService } from '../../services/malote_cupons_fiscais_service';
 import { Navegacao } from '../widget/app_route';
@@ -26,6 +25,14 @@ const zerados = <V>(valor: V): Record<CampoFechamento, V> => ({
   troco: valor,
 });
 
+/** One closing as sent. */
+interface PedidoFechamento {
+  idECF: number;
+  trocoFica: number;
+  obs: string;
+  partes: ListaDado[];
+}
+
 /** Closes this device's till with the amounts counted per payment method; gives true once closed. */
 export class FechamentoCaixaPage extends Tela<boolean> {
   readonly titulo = 'Fechamento Caixa';
@@ -41,8 +48,8 @@ export class FechamentoCaixaPage extends Tela<boolean> {
   readonly centavos = zerados(0);
   obs = '';
   carregando = false;
-  /** One closing action per set of amounts sent. */
-  private readonly acoes = new AcoesIdempotentes();
+  /** The closing: while its outcome is unknown, the next save repeats it as it was first. */
+  private readonly envio = new EnvioUnico<PedidoFechamento>();
 
   constructor() {
     super();
@@ -96,17 +103,20 @@ export class FechamentoCaixaPage extends Tela<boolean> {
     if (this.carregando) return;
     this.carregando = true;
     this.notificar();
-    let resposta: ErroValidacaoDado | { erros: string };
+    let resposta: unknown;
     try {
       const idECF = await Util.getECF();
-      const partes = this.partesAEnviar();
-      resposta = await new MaloteCuponsFiscaisService().insertMaloteCuponsFiscais(
-        idECF,
-        this.trocoFica,
-        this.obs,
-        partes,
-        this.acoes.para(idECF, this.trocoFica, this.obs, partes),
-      );
+      const pedido = { idECF, trocoFica: this.trocoFica, obs: this.obs, partes: this.partesAEnviar() };
+      // A closing found done by the repeat of an earlier one closes the screen as any success.
+      ({ resposta } = await this.envio.enviar(pedido, (p, acao) =>
+        new MaloteCuponsFiscaisService().insertMaloteCuponsFiscais(
+          p.idECF,
+          p.trocoFica,
+          p.obs,
+          p.partes,
+          acao,
+        ),
+      ));
     } catch {
       resposta = { erros: FALHA_LER_ARMAZENAMENTO };
     }

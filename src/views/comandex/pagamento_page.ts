@@ -2,7 +2,7 @@ import { GetObjUtil } from '../../helpers/get_obj_util';
 import { Util } from '../../helpers/util';
 import { VisualUtil } from '../../helpers/visual_util';
 import { ListaDado } from '../../my_models/lista_dado';
-import { AcoesIdempotentes } from '../../services/acao_idempotente';
+import { type Desfecho, EnvioUnico } from '../../services/acao_idempotente';
 import { obter } from '../../services/base_service';
 import { CupomFiscalVendaService } from '../../services/cupom_fiscal_venda_service';
 import { Navegacao } from '../widget/app_route';
@@ -22,6 +22,30 @@ export const CAMPOS: readonly { forma: Forma; rotulo: string }[] = [
 
 /** Parts sent, in this order. */
 const ORDEM_ENVIO: readonly Forma[] = ['din', 'deb', 'cred', 'pix'];
+
+/** How a recorded part is named to the cashier. */
+const NOMES: Record<Forma, string> = {
+  din: 'DINHEIRO',
+  pix: 'PIX',
+  deb: 'CARTÃO DÉBITO',
+  cred: 'CARTÃO CRÉDITO',
+};
+
+/** One save as sent: the table, the till and the parts above zero, in sending order. */
+export interface PedidoPagamento {
+  referencia: string;
+  ecf: number;
+  partes: ListaDado[];
+}
+
+/** "PAGAMENTO JÁ REGISTRADO: DINHEIRO R$ 24.00, PIX R$ 20.00" for a sale found recorded with those parts. */
+export function textoJaRegistrado(pedido: PedidoPagamento): string {
+  const partes = pedido.partes.map((p) => {
+    const nome = NOMES[p.idInfo2 as Forma] ?? p.idInfo2 ?? '';
+    return `${nome} ${Util.formatarNumeroRS(p.valor)}`;
+  });
+  return `PAGAMENTO JÁ REGISTRADO: ${partes.join(', ')}`;
+}
 
 function parte(forma: Forma): ListaDado {
   const p = GetObjUtil.getListaDado();
@@ -50,8 +74,10 @@ export class PagamentoPage extends Tela<boolean> {
   /** The money fields' texts. */
   readonly campos: Record<Forma, string> = { din: '0,00', pix: '0,00', deb: '0,00', cred: '0,00' };
   readonly iniciado: Promise<void>;
-  /** One payment action per set of parts sent. */
-  private readonly acoes = new AcoesIdempotentes();
+  /** The sale was found recorded by an earlier save: the screen closes once the cashier was told. */
+  registrado = false;
+  /** The save: while its outcome is unknown, the next save repeats it as it was first. */
+  private readonly envio = new EnvioUnico<PedidoPagamento>();
 
   constructor(readonly referencia?: string) {
     super();
@@ -149,22 +175,30 @@ export class PagamentoPage extends Tela<boolean> {
     this.notificar();
   }
 
-  /** Turns the table into a sale; a second save while the first runs is ignored. */
+  /**
+   * Turns the table into a sale; a second save while the first runs is ignored. After a save whose outcome
+   * is unknown, the next one sends that same save first: when it was recorded, the cashier is told with
+   * what parts, and the screen closes as after a success.
+   */
   async salvar(): Promise<void> {
-    if (this.carregando) return;
+    if (this.carregando || this.registrado) return;
     if (this.restante > 0) {
       VisualUtil.exibirAlerta('Falta informar uma parte do pagamento', this.chaveTela);
       return;
     }
     this.carregando = true;
     this.notificar();
-    let resposta: unknown;
+    let desfecho: Desfecho<PedidoPagamento>;
     try {
       const ecf = await Util.getECF();
-      const partes = ORDEM_ENVIO.filter((f) => this.valores[f] > 0).map((f) => this.partes[f]);
-      const referencia = this.referencia ?? '';
-      const acao = this.acoes.para(referencia, ecf, partes);
-      resposta = await new CupomFiscalVendaService().gerarVendaByPreVenda(referencia, ecf, partes, acao);
+      const pedido: PedidoPagamento = {
+        referencia: this.referencia ?? '',
+        ecf,
+        partes: ORDEM_ENVIO.filter((f) => this.valores[f] > 0).map((f) => this.partes[f]),
+      };
+      desfecho = await this.envio.enviar(pedido, (p, acao) =>
+        new CupomFiscalVendaService().gerarVendaByPreVenda(p.referencia, p.ecf, p.partes, acao),
+      );
     } catch (e) {
       VisualUtil.exibirAlerta(e instanceof Error ? e.message : e, this.chaveTela);
       return;
@@ -172,6 +206,21 @@ export class PagamentoPage extends Tela<boolean> {
       this.carregando = false;
       this.notificar();
     }
-    if (obter(resposta, () => true, this.chaveTela)) Navegacao.fechar(this, true);
+    if (desfecho.jaFeito) return this.avisarEFechar(textoJaRegistrado(desfecho.jaFeito));
+    if (obter(desfecho.resposta, () => true, this.chaveTela)) Navegacao.fechar(this, true);
+  }
+
+  /** Shows `texto`, and closes with true once the message bar has shown it. */
+  private avisarEFechar(texto: string): void {
+    this.registrado = true;
+    this.notificar();
+    VisualUtil.exibirAlerta(texto, this.chaveTela);
+    const fechar = () => {
+      if (this.mensagens.includes(texto)) return;
+      parar();
+      Navegacao.fechar(this, true);
+    };
+    const parar = this.assinar(fechar);
+    fechar();
   }
 }

@@ -1,0 +1,200 @@
+// A gateway between the phone and the back office answers an error page after the back office stored the
+// write (as restaurant Wi-Fi gateways and reverse proxies do): the retry still ends with one order and one
+// sale. In Chromium at phone size, against the demo back office behind a loopback proxy.
+import { createServer, request, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { abrirNavegador, lancarMesa, servidorDemo, type ServidorTeste } from './suporte';
+import { capturar, esperarSumir } from './paginas/base';
+import { PaginaFechamentoCaixa } from './paginas/caixa';
+import { PaginaComandex, type PaginaPagamento } from './paginas/comandex';
+import { entrarNoApp } from './paginas/sessao';
+
+const PODE_REPETIR = 'Dificuldade ao obter dados. Pode repetir: a operação não será feita duas vezes.';
+const PAGINA_502 =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
+
+let navegador: Browser;
+let servidor: ServidorTeste;
+
+beforeAll(async () => {
+  [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
+});
+
+afterAll(async () => {
+  await navegador?.close();
+  await servidor?.fechar();
+});
+
+interface Gateway {
+  endereco: string;
+  /** The next request to a path starting with `caminho` runs on the back office, and gets a 502 page. */
+  falharProxima(caminho: string): void;
+  fechar(): Promise<void>;
+}
+
+/** A loopback proxy to the demo back office that passes everything through, save what it is told to fail. */
+async function gateway(alvo: string): Promise<Gateway> {
+  const destino = new URL(alvo);
+  let falhar: string | undefined;
+  const proxy: Server = createServer((req, res) => {
+    const partes: Buffer[] = [];
+    req.on('data', (p: Buffer) => partes.push(p));
+    req.on('end', () => {
+      const trocar = falhar !== undefined && req.url?.startsWith(falhar) === true;
+      if (trocar) falhar = undefined;
+      const ida = request(
+        {
+          hostname: destino.hostname,
+          port: destino.port,
+          path: req.url,
+          method: req.method,
+          // The Host stays the proxy's, as the page's Origin is: the back office checks that they agree.
+          headers: req.headers,
+        },
+        (volta: IncomingMessage) => {
+          const corpo: Buffer[] = [];
+          volta.on('data', (p: Buffer) => corpo.push(p));
+          volta.on('end', () => {
+            if (trocar) {
+              res.writeHead(502, { 'content-type': 'text/html; charset=utf-8' });
+              return void res.end(PAGINA_502);
+            }
+            res.writeHead(volta.statusCode ?? 502, volta.headers);
+            res.end(Buffer.concat(corpo));
+          });
+        },
+      );
+      ida.on('error', () => res.socket?.destroy());
+      ida.end(Buffer.concat(partes));
+    });
+  });
+  await new Promise<void>((ok) => proxy.listen(0, '127.0.0.1', ok));
+  const { port } = proxy.address() as AddressInfo;
+  return {
+    endereco: `http://127.0.0.1:${port}/`,
+    falharProxima: (caminho) => (falhar = caminho),
+    fechar: () =>
+      new Promise<void>((ok) => {
+        proxy.closeAllConnections();
+        proxy.close(() => ok());
+      }),
+  };
+}
+
+async function api(caminho: string, corpo?: unknown): Promise<unknown> {
+  const r = await fetch(`${servidor.endereco}api/${caminho}`, {
+    method: corpo === undefined ? 'GET' : 'POST',
+    headers: { 'Content-type': 'application/json', Accept: 'application/json' },
+    body: corpo === undefined ? undefined : JSON.stringify(corpo),
+  });
+  const texto = await r.text();
+  return texto === '' ? null : (JSON.parse(texto) as unknown);
+}
+
+const vezes = (texto: string, trecho: string) => texto.split(trecho).length - 1;
+
+/** How many till closings the back office has printed. */
+async function fechamentos(): Promise<number> {
+  const pagina = await (await fetch(`${servidor.endereco}impressoes`)).text();
+  return pagina.match(/<h2>#\d+ · FECHAMENTO DE CAIXA ·/g)?.length ?? 0;
+}
+
+/** How many sales the till has, and its cash and PIX totals. */
+async function caixa(): Promise<{ vendas: number; din: unknown; pix: unknown }> {
+  const vendas = (await api('CupomFiscalVenda/GetCupomFiscalVendaByCaixa?idECF=2', [])) as {
+    listaItens: unknown[];
+  };
+  const formas = (await api('FormaPagamento/GetTotFormaPagamentoByCaixa?idECF=2')) as {
+    listaItens: { chave: string; valor: string; total?: number }[];
+  };
+  const total = (codigo: string) =>
+    JSON.stringify(formas.listaItens.filter((f) => JSON.stringify(f).includes(codigo)));
+  return { vendas: vendas.listaItens.length, din: total('din'), pix: total('pix') };
+}
+
+describe('a 502 page after the back office stored the write', () => {
+  it('the order: "Concluir" again gives one order', async () => {
+    const g = await gateway(servidor.endereco);
+    try {
+      const { pagina, inicio, erros } = await entrarNoApp(navegador, g.endereco, 'garcom', '1234');
+      await inicio.abrir('Comandex');
+      const c = new PaginaComandex(pagina);
+      await c.esperar();
+      await c.entrar('41');
+      await c.entrar('2002', '2002 > REFRIGERANTE LATA (R$ 6.00)');
+      g.falharProxima('/api/Comandex/PostMesa');
+      await c.acao('Concluir');
+      await c.esperarInstrucao(PODE_REPETIR);
+      await capturar(pagina, 'intermediario-pedido-502');
+      await c.acao('Concluir');
+      await c.esperarInstrucao('INFORME A MESA...');
+      const [mesa] = (await api('PreVendas/GetPreVendasByReferecia?referencia=41&idECF=2')) as unknown[];
+      expect(vezes(JSON.stringify(mesa), 'REFRIGERANTE LATA')).toBe(1);
+      expect(erros).toEqual([]);
+    } finally {
+      await g.fechar();
+    }
+  });
+
+  it('the payment, changed before the retry: one sale, with the first split, and the cashier told', async () => {
+    await lancarMesa(servidor.endereco, '42', [['2002', 2]]);
+    const antes = await caixa();
+    const g = await gateway(servidor.endereco);
+    try {
+      const { pagina, inicio, erros } = await entrarNoApp(navegador, g.endereco, 'admin', '1234');
+      await inicio.abrir('Comandex');
+      const c = new PaginaComandex(pagina);
+      await c.esperar();
+      await c.entrar('42');
+      const p: PaginaPagamento = await c.receber();
+      g.falharProxima('/api/CupomFiscalVenda/GerarVendaByPreVenda');
+      await p.salvarPagamento();
+      await p.mensagem(PODE_REPETIR);
+      // The cashier puts it all on PIX instead, and saves again.
+      await p.limpar('DINHEIRO ESPÉCIE');
+      await p.campoPagamento('PAGAMENTO PIX').fill('12,00');
+      await p.salvarPagamento();
+      await p.mensagem('PAGAMENTO JÁ REGISTRADO: DINHEIRO R$ 12.00');
+      await capturar(pagina, 'intermediario-pagamento-registrado');
+      await esperarSumir(p.botao('Limpar DINHEIRO ESPÉCIE'));
+      await c.esperarInstrucao('INFORME A MESA...');
+      const depois = await caixa();
+      expect(depois.vendas - antes.vendas).toBe(1);
+      expect(depois.pix).toBe(antes.pix);
+      expect(depois.din).not.toBe(antes.din);
+      expect(await api('Comandex/GetMesaAberta?referencia=42&idPDV=2')).toBe(false);
+      expect(erros).toEqual([]);
+    } finally {
+      await g.fechar();
+    }
+  });
+
+  it('the till closing, changed before the retry: one closing, and the screen closes', async () => {
+    // Something to close: a supply of the till.
+    await api('MaloteMovimentos/AddMaloteMovimento?idECF=2', { valor: 5, idTipo: 1, motivo: null });
+    const antes = await fechamentos();
+    const g = await gateway(servidor.endereco);
+    try {
+      const { pagina, inicio, erros } = await entrarNoApp(navegador, g.endereco, 'admin', '1234');
+      await inicio.abrir('Fechamento Caixa');
+      const f = new PaginaFechamentoCaixa(pagina);
+      await f.esperar();
+      await f.digitarValor('DINHEIRO ESPÉCIE', '100');
+      g.falharProxima('/api/MaloteCuponsFiscais/InsertMaloteCuponsFiscais');
+      await f.salvarAbaixo();
+      await f.mensagem(
+        'Dificuldade ao obter informação. Pode repetir: a operação não será feita duas vezes.',
+      );
+      await f.limpar('DINHEIRO ESPÉCIE');
+      await f.digitarValor('DINHEIRO ESPÉCIE', '90');
+      await f.salvarAbaixo();
+      await f.esperarFechar();
+      expect((await fechamentos()) - antes).toBe(1);
+      expect(erros).toEqual([]);
+    } finally {
+      await g.fechar();
+    }
+  });
+});
