@@ -102,7 +102,7 @@ export async function servidorDemo(): Promise<ServidorTeste> {
 
 /**
  * A request to the back office at `endereco`, as another device would make it: GET, or POST with `corpo`.
- * Gives the answer's JSON; an answer that carries "erros" fails the test.
+ * Gives the answer's JSON (null for an empty body); an answer that carries "erros" fails the test.
  */
 export async function pedirApi<T = unknown>(endereco: string, caminho: string, corpo?: unknown): Promise<T> {
   const r = await fetch(`${endereco}api/${caminho}`, {
@@ -111,6 +111,7 @@ export async function pedirApi<T = unknown>(endereco: string, caminho: string, c
     body: corpo === undefined ? undefined : JSON.stringify(corpo),
   });
   const texto = await r.text();
+  if (texto === '') return null as T;
   let j: T;
   try {
     j = JSON.parse(texto) as T;
