@@ -41,6 +41,8 @@ export interface Controles<C> {
   esperar(c: C, timeout?: number): Promise<C>;
   /** Waits until the control is gone (detached or hidden). */
   esperarSumir(c: C, timeout?: number): Promise<void>;
+  /** Waits until the control has left the page (a hidden one still counts where the page can tell). */
+  esperarSair(c: C, timeout?: number): Promise<void>;
   /** A click, as the mouse (or a tap read as a click) gives it. */
   clicar(c: C): Promise<void>;
   /** A touch of a finger. */

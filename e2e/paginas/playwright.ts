@@ -70,6 +70,10 @@ export class ControlesPlaywright implements Controles<Locator> {
     await c.first().waitFor({ state: 'hidden', timeout });
   }
 
+  async esperarSair(c: Locator, timeout = ESPERA_MS): Promise<void> {
+    await c.first().waitFor({ state: 'detached', timeout });
+  }
+
   async clicar(c: Locator): Promise<void> {
     await (await this.esperar(c)).click();
   }

@@ -66,7 +66,7 @@ export class PaginaInicio<C = Locator> extends Pagina<C> {
   /** Home shown and the dictionaries downloaded (no status line, no busy indicator). */
   async esperarSincronizado(): Promise<void> {
     await this.esperar();
-    await this.controles.esperarSumir(this.carregando());
+    await this.controles.esperarSair(this.carregando());
     await this.controles.esperarSumir(this.texto(SESSAO.sincronizando));
   }
 

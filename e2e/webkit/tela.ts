@@ -133,6 +133,11 @@ export class TelaWebKit implements Controles<Controle> {
     return c.esperarSumir(timeout);
   }
 
+  /** The finder sees only what is on screen: gone is as far as it can tell. */
+  esperarSair(c: Controle, timeout?: number): Promise<void> {
+    return c.esperarSumir(timeout);
+  }
+
   clicar(c: Controle): Promise<void> {
     return c.clicar();
   }
