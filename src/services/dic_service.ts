@@ -1,22 +1,23 @@
 import { BaseService } from './base_service';
+import type { Dicionario, Resposta } from './resposta';
 
 // One page only: the first 1000 rows.
 const PAGINA = '?skip=0&take=1000';
 
 export class DicService extends BaseService {
-  getProdutosAsync(): Promise<unknown> {
-    return this.getListaAsync('Dic/GetProdutos' + PAGINA);
+  getProdutosAsync(): Promise<Resposta<Dicionario>> {
+    return this.getListaAsync<Dicionario>('Dic/GetProdutos' + PAGINA);
   }
 
-  getAtendentesAsync(): Promise<unknown> {
-    return this.getListaAsync('Dic/GetAtendentes' + PAGINA);
+  getAtendentesAsync(): Promise<Resposta<Dicionario>> {
+    return this.getListaAsync<Dicionario>('Dic/GetAtendentes' + PAGINA);
   }
 
-  getComposicoesAsync(): Promise<unknown> {
-    return this.getListaAsync('Dic/GetComposicoes' + PAGINA);
+  getComposicoesAsync(): Promise<Resposta<Dicionario>> {
+    return this.getListaAsync<Dicionario>('Dic/GetComposicoes' + PAGINA);
   }
 
-  getTipoMovimentosAsync(): Promise<unknown> {
-    return this.getListaAsync('Dic/GetTipoMovimentos' + PAGINA);
+  getTipoMovimentosAsync(): Promise<Resposta<Dicionario>> {
+    return this.getListaAsync<Dicionario>('Dic/GetTipoMovimentos' + PAGINA);
   }
 }

@@ -1,8 +1,8 @@
 import { Constantes } from '../config/constantes';
 import { NomeDics } from '../config/nome_dics';
 import { SQLiteUtil } from '../helpers/sqlite_util';
-import { BaseService } from '../services/base_service';
 import { DicService } from '../services/dic_service';
+import type { Dicionario, Resposta } from '../services/resposta';
 import { encerrarSessao } from '../services/sessao_servidor';
 import { AddMaloteMovimentoPage } from './caixa/add_malote_movimento_page';
 import { CaixaPage } from './caixa/caixa_page';
@@ -22,7 +22,6 @@ export const MEDIDA_SINCRONIZACAO = 'vespane:sincronizacao';
 
 /** The main menu: greets the user, downloads the dictionaries and opens every work area. */
 export class HomePage extends Tela {
-  carregando = false;
   mensagem = '';
   nomeUsuario = '';
   perfisTexto = '';
@@ -35,6 +34,11 @@ export class HomePage extends Tela {
   constructor() {
     super();
     this.iniciado = this.inicio();
+  }
+
+  /** A dictionary download is under way. */
+  get carregando(): boolean {
+    return this.ocupada;
   }
 
   async inicio(): Promise<void> {
@@ -93,16 +97,12 @@ export class HomePage extends Tela {
   /** One dictionary: download, then store the answer without waiting; an error answer keeps the old one. */
   private async carregar(
     texto: string,
-    buscar: (s: DicService) => Promise<unknown>,
+    buscar: (s: DicService) => Promise<Resposta<Dicionario>>,
     chave: string,
   ): Promise<boolean> {
-    this.carregando = true;
     this.mensagem = texto;
-    this.notificar();
-    const resposta = await buscar(new DicService());
-    this.carregando = false;
-    this.notificar();
-    if (!new BaseService().tratarErroLoad2(resposta, this.chaveTela)) return false;
+    const resposta = await this.pedir(buscar(new DicService()));
+    if (resposta === undefined) return false;
     new SQLiteUtil().setConfig(chave, resposta).catch(() => undefined);
     return true;
   }
