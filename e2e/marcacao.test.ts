@@ -88,6 +88,8 @@ it('markup in names, descriptions and "erros" is shown as text, and nothing of i
   await c.acao('Concluir');
   await c.esperarInstrucao(MARCACAO);
   await c.titulo('MESA 12').click();
+  // The refused order is still unsent: leaving asks first.
+  await c.tocar('SAIR');
   await inicio.esperar();
 
   // Open tables: the table's name as a row and a title, the item and the attendant as text.
