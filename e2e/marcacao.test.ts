@@ -16,7 +16,13 @@ const demo = demoChromium();
 /** Answers the operation `operacao` (path after "api/") with `corpo` as JSON, `status` 200 unless told. */
 async function responder(pagina: Page, operacao: string, corpo: unknown, status = 200): Promise<void> {
   await pagina.route(new RegExp(`/api/${operacao}(\\?|$)`), (route: Route) =>
-    route.fulfill({ status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(corpo) }),
+    // As the back office's own answers, it says that it keeps keys.
+    route.fulfill({
+      status,
+      headers: { 'vespane-idempotencia': '1' },
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify(corpo),
+    }),
   );
 }
 
