@@ -1,23 +1,21 @@
 // Money fields typed key by key in Chromium, as a phone's decimal keypad types them: the field's text and
 // the amount the payment screen takes from it (PAGO plus TROCO is the cash typed when cash is the only part).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { capturar, esperarValor } from './paginas/base';
 import { PaginaPagamento } from './paginas/comandex';
 import { PaginaMesas } from './paginas/pre_vendas';
 import { entrarNoApp } from './paginas/sessao';
 import { SEQUENCIAS_DINHEIRO, centavosRS } from './casos_dinheiro';
-import { abrirNavegador, lancarMesa, servidorDemo, type ServidorTeste } from './suporte';
+import { demoChromium } from './demo';
+import { lancarMesa } from './suporte';
 
 describe('money fields in Chromium', () => {
-  let navegador: Browser;
-  let servidor: ServidorTeste;
+  const demo = demoChromium();
   let pag: PaginaPagamento;
   beforeAll(async () => {
-    [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
     // Table 51: a dish of the day, R$ 32.00.
-    await lancarMesa(servidor.endereco, '51', [['3001', 1]]);
-    const { pagina, inicio } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+    await lancarMesa(demo.endereco, '51', [['3001', 1]]);
+    const { pagina, inicio } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
     await inicio.abrir('Mesas Abertas');
     const mesas = new PaginaMesas(pagina);
     await mesas.esperar();
@@ -26,10 +24,6 @@ describe('money fields in Chromium', () => {
     pag = new PaginaPagamento(pagina);
     await pag.esperar();
     await esperarValor(() => pag.valor('TOTAL').textContent(), 'R$ 32.00');
-  });
-  afterAll(async () => {
-    await navegador?.close();
-    await servidor?.fechar();
   });
 
   it.each(SEQUENCIAS_DINHEIRO)('%j typed gives %j, R$ %d', async (teclas, texto, reais) => {

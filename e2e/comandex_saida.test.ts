@@ -1,26 +1,15 @@
 // Order entry in Chromium at phone size: the question before leaving with unsent items, the sent order's
 // line, and the prompt box that shows a whole failure text at 360 and 390 px.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
+import { describe, expect, it } from 'vitest';
+import { demoChromium } from './demo';
 import { capturar, esperar, esperarSumir } from './paginas/base';
 import { PaginaComandex } from './paginas/comandex';
 import { entrarNoApp } from './paginas/sessao';
 
-let navegador: Browser;
-let servidor: ServidorTeste;
-
-beforeAll(async () => {
-  [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
+const demo = demoChromium();
 
 async function abrirComandex(largura = 390) {
-  const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'garcom', '1234', {
+  const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'garcom', '1234', {
     viewport: { width: largura, height: 844 },
   });
   await inicio.abrir('Comandex');
@@ -35,7 +24,8 @@ describe('order entry: leaving and concluding', () => {
     await c.entrar('31');
     await c.esperarInstrucao('INFORME O PRODUTO...');
     await c.entrar('2002', '2002 > REFRIGERANTE LATA (R$ 6.00)');
-    await c.esperarInformacao('');
+    // The preview goes once the item is in the order; a tap before that has nothing unsent to ask about.
+    await c.esperarInformacao(/^$/);
     await c.tocar('MESA 31');
     const pergunta = c.texto('Sair sem enviar o pedido da MESA 31?');
     await esperar(pergunta);

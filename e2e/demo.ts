@@ -13,6 +13,11 @@ export interface Demo<N> {
   api<T = unknown>(caminho: string, corpo?: unknown): Promise<T>;
 }
 
+export interface OpcoesDemo {
+  /** Prepares the back office's data folder (a seeded day, say) instead of a new empty one. */
+  dados?: () => Promise<string>;
+}
+
 /**
  * Starts the demo back office and a browser (`abrir`, given the server) before the tests of the file or
  * describe block it is called in, and closes both after them.
@@ -21,11 +26,12 @@ export function demoPorArquivo<N>(
   abrir: (servidor: ServidorTeste) => Promise<N>,
   fechar: (navegador: N) => Promise<void>,
   endereco: (servidor: ServidorTeste) => string = (s) => s.endereco,
+  opcoes: OpcoesDemo = {},
 ): Demo<N> {
   let aberto: { navegador: N; servidor: ServidorTeste } | undefined;
   let servidor: ServidorTeste | undefined;
   beforeAll(async () => {
-    servidor = await servidorDemo();
+    servidor = await servidorDemo(opcoes.dados ? await opcoes.dados() : undefined);
     aberto = { navegador: await abrir(servidor), servidor };
   });
   afterAll(async () => {
@@ -51,9 +57,11 @@ export function demoPorArquivo<N>(
 }
 
 /** Chromium (started with `args`) and the demo back office for the file's tests. */
-export function demoChromium(args: string[] = []): Demo<Browser> {
+export function demoChromium(args: string[] = [], opcoes: OpcoesDemo = {}): Demo<Browser> {
   return demoPorArquivo(
     () => abrirNavegador(args),
     (n) => n.close(),
+    undefined,
+    opcoes,
   );
 }

@@ -1,30 +1,25 @@
 // Screens that wait on the back office, in Chromium: a payment whose total could not be read takes no
 // payment and offers to load again; the movement-type picker of a new device shows that it waits for the
 // download, and says why it has nothing to offer.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Route } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
 import { capturar, esperar, esperarSumir, esperarValor } from './paginas/base';
 import { PaginaPagamento } from './paginas/comandex';
 import { PaginaMesas } from './paginas/pre_vendas';
 import { entrarNoApp } from './paginas/sessao';
-import { abrirNavegador, lancarMesa, servidorDemo, type ServidorTeste } from './suporte';
+import { demoChromium } from './demo';
+import { lancarMesa } from './suporte';
 
 const INFO = '**/api/CupomFiscalVenda/GetPreVendaCupomInfo**';
 
 describe('waiting on the back office in the browser', () => {
-  let navegador: Browser;
-  let servidor: ServidorTeste;
+  const demo = demoChromium();
   beforeAll(async () => {
-    [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-    await lancarMesa(servidor.endereco, '61', [['3001', 1]]);
-  });
-  afterAll(async () => {
-    await navegador?.close();
-    await servidor?.fechar();
+    await lancarMesa(demo.endereco, '61', [['3001', 1]]);
   });
 
   it('a payment without its total sends nothing whatever is tapped, and loads again on request', async () => {
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
     const vendas: string[] = [];
     pagina.on('request', (r) => {
       if (r.url().includes('/api/CupomFiscalVenda/GerarVendaByPreVenda')) vendas.push(r.url());
@@ -60,7 +55,7 @@ describe('waiting on the back office in the browser', () => {
   });
 
   it('the movement-type picker of a new device waits for the download, then says it has none', async () => {
-    const { pagina, inicio } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+    const { pagina, inicio } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
     let soltar!: (r: Route) => void;
     const presa = new Promise<Route>((ok) => (soltar = ok));
     await pagina.route('**/api/Dic/GetTipoMovimentos**', (r) => soltar(r));

@@ -1,11 +1,12 @@
 // A table at its limit of 250 lines: the detail draws a window of them, its last line is reached by
 // scrolling, and that line's removal goes to the server.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { esperar } from './paginas/base';
 import { PaginaMesas } from './paginas/pre_vendas';
 import { entrarNoApp } from './paginas/sessao';
-import { abrirNavegador, lancarMesa, servidorDemo, type ServidorTeste } from './suporte';
+import { demoChromium } from './demo';
+import { lancarMesa } from './suporte';
 
 const LINHAS = 250;
 
@@ -23,21 +24,15 @@ async function rolarAte(pagina: Page, alvo: Locator): Promise<void> {
 }
 
 describe('a table of 250 lines in the browser', () => {
-  let navegador: Browser;
-  let servidor: ServidorTeste;
+  const demo = demoChromium();
   beforeAll(async () => {
-    [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
     // 249 cans of soda (R$ 6.00) one line each, then two bottles of water (R$ 4.00).
     const itens: [string, number][] = Array.from({ length: LINHAS - 1 }, () => ['2002', 1]);
-    await lancarMesa(servidor.endereco, '60', [...itens, ['2004', 2]]);
-  });
-  afterAll(async () => {
-    await navegador?.close();
-    await servidor?.fechar();
+    await lancarMesa(demo.endereco, '60', [...itens, ['2004', 2]]);
   });
 
   it('the detail draws a window of the lines; the last one is reached and one unit of it removed', async () => {
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
     await inicio.abrir('Mesas Abertas');
     const mesas = new PaginaMesas(pagina);
     await mesas.esperar();

@@ -1,21 +1,12 @@
 // Leaving order entry by Back, the edge swipe or the title tap.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { esperar, esperarQuieto, esperarSumir } from './paginas/base';
 import { PaginaComandex } from './paginas/comandex';
 import { entrarNoApp, type PaginaInicio } from './paginas/sessao';
-import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
+import { demoChromium } from './demo';
 
-let navegador: Browser;
-let servidor: ServidorTeste;
-
-beforeAll(async () => {
-  [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-});
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
+const demo = demoChromium();
 
 /** A finger drawn from the left edge of the screen across most of it, then lifted. */
 async function deslizarDaBorda(pagina: Page): Promise<void> {
@@ -57,7 +48,7 @@ describe('leaving order entry', () => {
   // With items not yet sent the order screen asks first ("Sair sem enviar o pedido da MESA 12?"); the
   // question itself is tried on the bench of e2e/saida_bancada.test.ts.
   it.each(Object.keys(gestos))('%s with only the table typed leaves at once', async (gesto) => {
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'garcom', '1234');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'garcom', '1234');
     const c = await abrirPedido(inicio, pagina);
     await gestos[gesto]!(pagina, c);
     await inicio.esperar();

@@ -70,14 +70,22 @@ export async function paginaCelular(navegador: Browser, extra: BrowserContextOpt
 export interface ServidorTeste {
   endereco: string;
   porta: number;
+  /** The back office's data folder. */
+  pastaDados: string;
   fechar(): Promise<void>;
 }
 
-/** The built client plus the demo back office on loopback, with a data folder of its own. */
-export async function servidorDemo(): Promise<ServidorTeste> {
-  if (!existsSync(path.join(PASTA_CLIENTE, 'index.html')))
+/**
+ * The built client plus the demo back office on loopback, with a data folder of its own: a new one, or
+ * `pastaDados` prepared beforehand. Either is removed when the server is closed.
+ */
+export async function servidorDemo(
+  pastaDados = mkdtempSync(path.join(tmpdir(), 'vespane-e2e-')),
+): Promise<ServidorTeste> {
+  if (!existsSync(path.join(PASTA_CLIENTE, 'index.html'))) {
+    rmSync(pastaDados, { recursive: true, force: true });
     throw new Error('Build the client first (vite build)');
-  const pastaDados = mkdtempSync(path.join(tmpdir(), 'vespane-e2e-'));
+  }
   const s = await iniciarServidor({
     porta: 0,
     host: '127.0.0.1',
@@ -93,6 +101,7 @@ export async function servidorDemo(): Promise<ServidorTeste> {
   return {
     endereco: s.endereco,
     porta: s.porta,
+    pastaDados,
     fechar: async () => {
       await s.fechar();
       rmSync(pastaDados, { recursive: true, force: true });

@@ -1,23 +1,15 @@
 // A double tap acts once: on a print icon it prints once, on a button that opens a screen it opens one
 // screen, and its second tap never lands on the screen that opened.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { esperar, esperarQuieto, esperarSumir } from './paginas/base';
 import { PaginaMovimentosMalote } from './paginas/caixa';
 import { PaginaMesas } from './paginas/pre_vendas';
 import { entrarNoApp } from './paginas/sessao';
-import { abrirNavegador, lancarMesa, servidorDemo, type ServidorTeste } from './suporte';
+import { demoChromium } from './demo';
+import { lancarMesa } from './suporte';
 
-let navegador: Browser;
-let servidor: ServidorTeste;
-
-beforeAll(async () => {
-  [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-});
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
+const demo = demoChromium();
 
 /** Two taps of a finger on the middle of `controle`, `intervalo` ms apart, as a hurried user makes them. */
 async function tocarDuasVezes(pagina: Page, controle: Locator, intervalo: number): Promise<void> {
@@ -42,7 +34,7 @@ function contar(pagina: Page, operacao: string): () => number {
 
 describe('a double tap', () => {
   it.each([30, 80])('%i ms apart on a movement print icon prints once', async (intervalo) => {
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
     const impressoes = contar(pagina, 'MaloteMovimentos/GetImprimirMaloteMovimento');
     await inicio.abrir('Movimentos Malote');
     const movimentos = new PaginaMovimentosMalote(pagina);
@@ -62,8 +54,8 @@ describe('a double tap', () => {
     '%i ms apart on "Incluir itens" opens one order screen, and sends nothing from it',
     async (intervalo) => {
       const mesa = `3${intervalo}`;
-      await lancarMesa(servidor.endereco, mesa, [['2002', 1]]);
-      const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+      await lancarMesa(demo.endereco, mesa, [['2002', 1]]);
+      const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
       const pedidos = contar(pagina, 'Comandex/PostMesa');
       await inicio.abrir('Mesas Abertas');
       const detalhe = await new PaginaMesas(pagina).abrirMesa(mesa);
@@ -84,7 +76,7 @@ describe('a double tap', () => {
   );
 
   it.each([30, 80])('%i ms apart on a home tile opens one screen', async (intervalo) => {
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
     await tocarDuasVezes(pagina, inicio.botao('Mesas Abertas'), intervalo);
     const mesas = new PaginaMesas(pagina);
     await mesas.esperar();

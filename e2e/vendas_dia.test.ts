@@ -1,16 +1,14 @@
 // A day of 2000 sales on till 2: the sales list opens drawing only the rows on screen, its last row is reached
 // by scrolling, and a row's print action prints that sale.
 import Database from 'better-sqlite3';
-import { rmSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { pastaComDia } from '../retaguarda/test/dia_cheio';
-import { iniciarServidor, type ServidorIniciado } from '../retaguarda/src/servidor';
 import { capturar, esperar, verificarAcessibilidade } from './paginas/base';
 import { PaginaVendasCaixa } from './paginas/caixa';
 import { entrarNoApp } from './paginas/sessao';
-import { abrirNavegador, PASTA_CLIENTE } from './suporte';
+import { demoChromium } from './demo';
 
 const VENDAS = 2000;
 
@@ -29,30 +27,10 @@ async function rolarAte(pagina: Page, alvo: Locator): Promise<void> {
 }
 
 describe('a day of 2000 sales in the browser', () => {
-  let navegador: Browser;
-  let servidor: ServidorIniciado;
-  let pasta: string;
-  beforeAll(async () => {
-    pasta = await pastaComDia(VENDAS);
-    [navegador, servidor] = await Promise.all([
-      abrirNavegador(),
-      iniciarServidor({
-        porta: 0,
-        host: '127.0.0.1',
-        pastaDados: pasta,
-        pastaCliente: PASTA_CLIENTE,
-        silencioso: true,
-      }),
-    ]);
-  });
-  afterAll(async () => {
-    await navegador?.close();
-    await servidor?.fechar();
-    if (pasta) rmSync(pasta, { recursive: true, force: true });
-  });
+  const demo = demoChromium([], { dados: () => pastaComDia(VENDAS) });
 
   it('the sales list draws a window of rows, reaches the last sale and prints it', async () => {
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
     await inicio.abrir('Vendas Caixa');
     const vendas = new PaginaVendasCaixa(pagina);
     await vendas.esperar();
@@ -77,7 +55,7 @@ describe('a day of 2000 sales in the browser', () => {
     await capturar(pagina, 'vendas-dia-2-fim');
 
     await ultima.getByRole('button', { name: 'Imprimir', exact: true }).click();
-    const banco = new Database(path.join(pasta, 'retaguarda.sqlite'), { readonly: true });
+    const banco = new Database(path.join(demo.servidor.pastaDados, 'retaguarda.sqlite'), { readonly: true });
     try {
       await expect
         .poll(
@@ -96,7 +74,7 @@ describe('a day of 2000 sales in the browser', () => {
   });
 
   it('moving the focus row by row goes on past the rows first drawn', async () => {
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
     await inicio.abrir('Vendas Caixa');
     const vendas = new PaginaVendasCaixa(pagina);
     await vendas.esperar();

@@ -1,5 +1,5 @@
 // One WebKit run of the flows: the demo back office, the browser, and the address the app is opened at.
-import { demoPorArquivo, type Demo } from '../demo';
+import { demoPorArquivo, type Demo, type OpcoesDemo } from '../demo';
 import { abrirWebKit, type NavegadorWebKit } from './navegador';
 import { iniciarProxy } from './proxy';
 import { NOME_LAN, type Caminho } from './suporte';
@@ -12,7 +12,7 @@ export interface WebKitAberto {
 }
 
 /** WebKit (through the proxy on the "http" path) and the demo back office for the file's tests. */
-export function demoWebKit(caminho: Caminho): Demo<WebKitAberto> {
+export function demoWebKit(caminho: Caminho, opcoes: OpcoesDemo = {}): Demo<WebKitAberto> {
   return demoPorArquivo(
     async (servidor) => {
       const proxy = caminho === 'http' ? await iniciarProxy(NOME_LAN, servidor.porta) : undefined;
@@ -34,5 +34,6 @@ export function demoWebKit(caminho: Caminho): Demo<WebKitAberto> {
     },
     (aberto) => aberto.fechar(),
     (s) => (caminho === 'http' ? `http://${NOME_LAN}:${s.porta}/` : s.endereco),
+    opcoes,
   );
 }

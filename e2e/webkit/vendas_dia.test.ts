@@ -1,15 +1,12 @@
 // WebKit with a day of 2000 sales on till 2: the sales list opens, draws a window of its rows, and scrolls
 // down to the first sale of the day.
-import { rmSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { iniciarServidor, usuariosDemo, type ServidorIniciado } from '../../retaguarda/src/servidor';
+import { describe, expect, it } from 'vitest';
+import { usuariosDemo } from '../../retaguarda/src/servidor';
 import { pastaComDia } from '../../retaguarda/test/dia_cheio';
-import { PASTA_CLIENTE } from '../suporte';
-import { abrirWebKit, type NavegadorWebKit } from './navegador';
+import { demoWebKit } from './demo';
 import { aguardar } from '../paginas/controles';
 import { PaginaVendasCaixa } from '../paginas/caixa';
 import { PaginaLogin } from '../paginas/sessao';
-import { TelaWebKit } from './tela';
 
 const VENDAS = 2000;
 
@@ -21,31 +18,12 @@ const ROLAR_AO_FIM = `
   return !!rolagem;`;
 
 describe('WebKit, a day of 2000 sales', () => {
-  let pasta: string;
-  let servidor: ServidorIniciado;
-  let navegador: NavegadorWebKit;
-  let tela: TelaWebKit;
-  beforeAll(async () => {
-    pasta = await pastaComDia(VENDAS);
-    servidor = await iniciarServidor({
-      porta: 0,
-      host: '127.0.0.1',
-      pastaDados: pasta,
-      pastaCliente: PASTA_CLIENTE,
-      silencioso: true,
-    });
-    navegador = await abrirWebKit();
-    tela = new TelaWebKit(navegador.sessao);
-  });
-  afterAll(async () => {
-    await navegador?.fechar();
-    await servidor?.fechar();
-    if (pasta) rmSync(pasta, { recursive: true, force: true });
-  });
+  const amb = demoWebKit('seguro', { dados: () => pastaComDia(VENDAS) });
 
   it('the sales list opens with the newest sale and scrolls to the first one', async () => {
     const demo = usuariosDemo[0]!;
-    await tela.navegar(servidor.endereco);
+    const { tela } = amb.navegador;
+    await tela.navegar(amb.endereco);
     const login = new PaginaLogin(tela);
     await login.esperar();
     const inicio = await login.entrar(demo.usuario, demo.senha);
