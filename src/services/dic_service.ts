@@ -4,16 +4,18 @@ import { BaseService } from './base_service';
 const PAGINA = '?skip=0&take=1000';
 
 export class DicService extends BaseService {
+  // The three dictionaries go to the store as the server wrote them: a list arrives as a `TextoLista`.
+
   getProdutosAsync(): Promise<unknown> {
-    return this.getListaAsync('Dic/GetProdutos' + PAGINA);
+    return this.getListaTextoAsync('Dic/GetProdutos' + PAGINA);
   }
 
   getAtendentesAsync(): Promise<unknown> {
-    return this.getListaAsync('Dic/GetAtendentes' + PAGINA);
+    return this.getListaTextoAsync('Dic/GetAtendentes' + PAGINA);
   }
 
   getComposicoesAsync(): Promise<unknown> {
-    return this.getListaAsync('Dic/GetComposicoes' + PAGINA);
+    return this.getListaTextoAsync('Dic/GetComposicoes' + PAGINA);
   }
 
   getTipoMovimentosAsync(): Promise<unknown> {

@@ -125,6 +125,32 @@ describe('HomePage', () => {
     expect(linhas(pasta).valores.listaAtendentes).toBe('null');
   });
 
+  it.each([
+    ['a list of records, as the text received', '[ {"chave": "10", "id": 12345678901234567890} ]', null],
+    ['a map without an error, encoded again', '{ "ok": 1 }', '{"ok":1}'],
+    ['a list of plain values, encoded again', '[ 1, 2 ]', '[1,2]'],
+  ])('stores %s', async (_n, corpo, guardado) => {
+    respostas[CAMINHOS.produtos] = { corpo, contentType: 'application/json; charset=utf-8' };
+    const home = await abrirHome();
+    expect(home.mensagem).toBe('');
+    expect(await new SQLiteUtil().getConfig('listaProdutos')).toBe(guardado ?? corpo);
+    expect(linhas(pasta).valores.listaProdutos).toBe(guardado ?? corpo);
+  });
+
+  it('redraws once per step and once at the end, the indicator on until the end', async () => {
+    const home = await abrirHome();
+    const vistos: [string, boolean][] = [];
+    home.assinar(() => vistos.push([home.mensagem, home.carregando]));
+    home.sincDados();
+    await home.sincronizacao;
+    expect(vistos).toEqual([
+      ['Carregando produtos...', true],
+      ['Carregando atendentes...', true],
+      ['Carregando composições...', true],
+      ['', false],
+    ]);
+  });
+
   it('takes the stored address as base, while requests keep the prefix already in use', async () => {
     const prefixo = Constantes.ENDERECO_SERVIDOR;
     await new SQLiteUtil().setConfigStr('endServ', 'http://10.0.0.9:8080/');

@@ -1,7 +1,7 @@
 import { Constantes } from '../config/constantes';
 import { NomeDics } from '../config/nome_dics';
 import { SQLiteUtil } from '../helpers/sqlite_util';
-import { BaseService } from '../services/base_service';
+import { BaseService, TextoLista } from '../services/base_service';
 import { DicService } from '../services/dic_service';
 import { encerrarSessao } from '../services/sessao_servidor';
 import { AddMaloteMovimentoPage } from './caixa/add_malote_movimento_page';
@@ -64,14 +64,21 @@ export class HomePage extends Tela {
       () => this.carregaComposicoes(),
     ]) {
       if (!(await carregar())) {
+        this.carregando = false;
         this.mensagem = FALHA_SINCRONIZACAO;
         this.notificar();
         return;
       }
     }
+    this.carregando = false;
     this.mensagem = '';
     this.notificar();
-    performance.measure(MEDIDA_SINCRONIZACAO, { start: inicio });
+    // Measured to the moment the store holds all three: it writes in order, and a read waits for the
+    // writes issued before it.
+    void new SQLiteUtil()
+      .getConfig(NomeDics.listaComposicoes)
+      .catch(() => '')
+      .then(() => performance.measure(MEDIDA_SINCRONIZACAO, { start: inicio }));
   }
 
   carregaProdutos(): Promise<boolean> {
@@ -90,7 +97,11 @@ export class HomePage extends Tela {
     );
   }
 
-  /** One dictionary: download, then store the answer without waiting; an error answer keeps the old one. */
+  /**
+   * One dictionary: download, then store the answer without waiting; an error answer keeps the old one.
+   * A list of records is stored as the text received. The view is redrawn when the step starts; the
+   * indicator stays on until the synchronisation ends (the next step starts at once).
+   */
   private async carregar(
     texto: string,
     buscar: (s: DicService) => Promise<unknown>,
@@ -100,10 +111,13 @@ export class HomePage extends Tela {
     this.mensagem = texto;
     this.notificar();
     const resposta = await buscar(new DicService());
-    this.carregando = false;
-    this.notificar();
     if (!new BaseService().tratarErroLoad2(resposta, this.chaveTela)) return false;
-    new SQLiteUtil().setConfig(chave, resposta).catch(() => undefined);
+    const sqlite = new SQLiteUtil();
+    const escrita =
+      resposta instanceof TextoLista
+        ? sqlite.setConfigStr(chave, resposta.texto)
+        : sqlite.setConfig(chave, resposta);
+    escrita.catch(() => undefined);
     return true;
   }
 
