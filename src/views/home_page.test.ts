@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constantes } from '../config/constantes';
 import { SQLiteUtil } from '../helpers/sqlite_util';
 import { UsuarioLoginDado } from '../models/usuario_login_dado';
@@ -149,6 +149,24 @@ describe('HomePage', () => {
       ['Carregando composições...', true],
       ['', false],
     ]);
+  });
+
+  it('starts downloading only once the screen is shown (its slide-in over)', async () => {
+    navegador.iniciar(new LoginPage());
+    navegador.exibidaPelaVista = true;
+    try {
+      const home = new HomePage();
+      void Navegacao.abrir(home);
+      await vi.waitFor(() => expect(home.nomeUsuario).toBe('MARIA'));
+      await new Promise((r) => setTimeout(r, 0));
+      expect([home.carregando, home.mensagem]).toEqual([false, '']);
+      home.marcarExibida();
+      await home.iniciado;
+      await home.sincronizacao;
+      expect(servidor.recebidas).toHaveLength(3);
+    } finally {
+      navegador.exibidaPelaVista = false;
+    }
   });
 
   it('takes the stored address as base, while requests keep the prefix already in use', async () => {

@@ -49,6 +49,8 @@ export class HomePage extends Tela {
     const perfis = usuario?.perfis ?? [];
     this.perfisTexto = perfis.length > 0 ? `(${perfis.map((p) => p.valor ?? '').join(', ')})` : '';
     this.notificar();
+    // The downloads and their stores wait for the slide-in: they would take its frames.
+    await this.exibida;
     this.sincDados();
   }
 

@@ -31,6 +31,8 @@ export type MudancaPilha =
 export class Navegador {
   readonly pilha: PageRoute[] = [];
   private readonly ouvintes = new Set<(m: MudancaPilha) => void>();
+  /** A view host animates the stack and tells when screens are shown; without one a screen is shown at once. */
+  exibidaPelaVista = false;
 
   assinar(ouvinte: (m: MudancaPilha) => void): () => void {
     this.ouvintes.add(ouvinte);
@@ -102,6 +104,7 @@ export class Navegador {
   private colocar(rota: PageRoute): void {
     this.pilha.push(rota);
     rota.page.definirAberta(true);
+    if (!this.exibidaPelaVista) rota.page.marcarExibida();
     this.avisar({ tipo: 'abrir', rota });
   }
 

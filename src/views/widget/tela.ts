@@ -16,6 +16,9 @@ export abstract class Tela<R = void> {
   private aberta = false;
   /** Bumped on every redraw request, so a view can tell that something changed. */
   versao = 0;
+  private aoExibir!: () => void;
+  /** Resolves once the screen stands in the page stack with its slide-in over (at once without a view). */
+  readonly exibida: Promise<void> = new Promise((ok) => (this.aoExibir = ok));
 
   /** Redraw request for the view. */
   notificar(): void {
@@ -30,6 +33,11 @@ export abstract class Tela<R = void> {
 
   get estaAberta(): boolean {
     return this.aberta;
+  }
+
+  /** Called by the navigation once the screen is shown and no transition of it runs. */
+  marcarExibida(): void {
+    this.aoExibir();
   }
 
   /** Called by the navigation when the screen enters or leaves the stack. */
