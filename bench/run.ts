@@ -19,6 +19,7 @@ import {
   servidorBench,
   type Figura,
 } from './perfil';
+import { medirLista, resumo, type MedidasLista } from './listas';
 import { lojaAberta, reentrada, umaCarga, type Carga } from './primeira_carga';
 import { medirRetaguarda, relatorioRetaguarda } from './retaguarda';
 import { umaSincronizacao } from './sincronizacao';
@@ -31,6 +32,8 @@ function opcao(nome: string): string | undefined {
 const ARQUIVO_JSON = opcao('json');
 const RODADAS = Number(opcao('rodadas') ?? 9);
 const SEM_RETAGUARDA = process.argv.includes('--sem-retaguarda');
+// Only the sales list's figures (and not the back office's own bench).
+const SO_LISTAS = process.argv.includes('--so-listas');
 if (!Number.isInteger(RODADAS) || RODADAS < 1) throw new Error('--rodadas: a whole number of at least 1');
 
 const KB = 1024;
@@ -50,6 +53,12 @@ const ORCAMENTO = {
   jsCss: 250,
   // What the page, its workers and the wasm bring on the first load: the JS and CSS budget and the wasm's.
   tudo: 650,
+  // The sales list at closing time: the open within 1.5× and scroll frames within 2× of the same screen
+  // with 50 sales (so these budgets are set from the floor of the run); the back office's answer at 2000
+  // sales within 60 ms on this machine.
+  listaAbrir: 1.5,
+  listaQuadro: 2,
+  listaResposta: 60,
   // The official SQLite build as compressed today (about 352 KB), with room for its updates; more means
   // the build or its compression changed.
   wasm: 400,
@@ -63,7 +72,45 @@ const ms = (v: number) => Math.round(v * 10) / 10;
 const kb = (b: number) => Math.round((b / KB) * 10) / 10;
 const detalhe = (nome: string, valor: number | string) => detalhes.push([nome, valor]);
 
+/** The sales list with 2000 sales beside the same screen with 50. */
+async function medirListas(navegador: Parameters<typeof medirLista>[0]): Promise<Figura[]> {
+  const poucas = await medirLista(navegador, 50);
+  const muitas = await medirLista(navegador, 2000);
+  const p = resumo(poucas);
+  const m = resumo(muitas);
+  const cada = (l: MedidasLista) => l.abrir.map((v) => Math.round(v)).join(' ');
+  detalhe('sales list open, each round: 50 / 2000 sales (ms)', `${cada(poucas)} / ${cada(muitas)}`);
+  detalhe('sales list, elements in the page: 50 / 2000 sales', `${poucas.nos} / ${muitas.nos}`);
+  detalhe(
+    'sales list scroll frames measured / p50 (ms): 50 / 2000 sales',
+    `${poucas.quadros.length} / ${ms(mediana(poucas.quadros))}; ${muitas.quadros.length} / ${ms(mediana(muitas.quadros))}`,
+  );
+  detalhe(
+    'sales list answer, 2000 sales: bytes uncompressed / gzip',
+    `${muitas.bytes[0]} / ${muitas.bytes[1]}`,
+  );
+  return [
+    figura('sales list open, 2000 sales', m.abrir, 'ms', ORCAMENTO.listaAbrir * p.abrir, p.abrir),
+    figura(
+      'sales list scroll frame p95, 2000 sales',
+      m.quadro,
+      'ms',
+      ORCAMENTO.listaQuadro * p.quadro,
+      p.quadro,
+    ),
+    figura('sales list answer, 2000 sales', m.resposta, 'ms', ORCAMENTO.listaResposta, p.resposta),
+  ];
+}
+
 async function medirCliente(): Promise<Figura[]> {
+  if (SO_LISTAS) {
+    const navegador = await abrirNavegador();
+    try {
+      return await medirListas(navegador);
+    } finally {
+      await navegador.close();
+    }
+  }
   const [app, piso] = await Promise.all([servidorBench(PASTA_CLIENTE), servidorBench(PASTA_PISO)]);
   const navegador = await abrirNavegador();
   const navegadorHttp = await abrirNavegador([`--host-resolver-rules=MAP ${NOME_HTTP} 127.0.0.1`]);
@@ -110,6 +157,7 @@ async function medirCliente(): Promise<Figura[]> {
     const comandex = await medirComandex(navegador, app.endereco);
     const toqueNu = await medirToqueNu(navegador, piso.endereco);
     const heapPiso = await heapDepoisDeCarregar(navegador, piso.endereco, (p) => esperarBotaoUtilizavel(p));
+    const listas = await medirListas(navegador);
 
     figuras.push(
       figura('cold start to a usable login screen', partida, 'ms', ORCAMENTO.partida, partidaPiso),
@@ -192,6 +240,7 @@ async function medirCliente(): Promise<Figura[]> {
         ORCAMENTO.heap,
         heapPiso / MB,
       ),
+      ...listas,
     );
 
     detalhe(
@@ -280,7 +329,7 @@ if (ARQUIVO_JSON) {
   console.log(`\nFigures written to ${ARQUIVO_JSON}`);
 }
 let falhou = false;
-if (!SEM_RETAGUARDA) {
+if (!SEM_RETAGUARDA && !SO_LISTAS) {
   try {
     console.log('\n' + relatorioRetaguarda(await medirRetaguarda()));
   } catch (e) {

@@ -97,7 +97,16 @@ const pagamentoCarga: Cenario<NoPagamento> = {
     expect(await t.pag.dinheiro().inputValue()).toBe('44,00');
   },
   guardado: (t) => esperarValor(() => t.pag.valor('TOTAL').textContent(), 'R$ 0.00'),
-  responde: (t) => trocoAparece(t.pag),
+  // Without a total nothing can be paid: the fields take no amount; once the load failed, the save says why
+  // and sends nothing.
+  async responde(t, { esperando }) {
+    expect(await t.pag.dinheiro().isEditable()).toBe(false);
+    expect(await t.pag.botao('Limpar DINHEIRO ESPÉCIE').isDisabled()).toBe(true);
+    if (esperando) return;
+    await t.pagina.getByRole('banner').getByRole('button', { name: 'Salvar' }).click();
+    await mensagem(t, /^Não foi possível ler o total da mesa: /);
+    await esperar(t.pag.botao('CARREGAR NOVAMENTE'));
+  },
   // Back to the table, and the payment again.
   async repetir(t) {
     await t.pag.titulo(t.nome).click();

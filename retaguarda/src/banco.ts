@@ -9,6 +9,8 @@ export type Banco = Database.Database;
 /** Pre-sale ids start above 2^53 so that clients must carry them as big integers. */
 export const PRIMEIRO_ID_PRE_VENDA = 9007199254740993n;
 
+// Every index is created "IF NOT EXISTS" on each open, so a data file made before an index was added gets it
+// on its next start.
 const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS meta (chave TEXT PRIMARY KEY, valor TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS pdv (id INTEGER PRIMARY KEY, nome TEXT NOT NULL);
@@ -55,6 +57,7 @@ CREATE TABLE IF NOT EXISTS venda (
 CREATE INDEX IF NOT EXISTS venda_caixa ON venda(id_caixa, id_fechamento);
 CREATE TABLE IF NOT EXISTS venda_pagamento (
   id_venda INTEGER NOT NULL REFERENCES venda(id), forma TEXT NOT NULL, valor_centavos INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS venda_pagamento_venda ON venda_pagamento(id_venda);
 CREATE TABLE IF NOT EXISTS malote_movimento (
   id INTEGER PRIMARY KEY AUTOINCREMENT, id_caixa INTEGER NOT NULL REFERENCES caixa(id),
   id_tipo INTEGER NOT NULL REFERENCES tipo_movimento(id), data TEXT NOT NULL, valor_centavos INTEGER NOT NULL,
@@ -63,9 +66,11 @@ CREATE INDEX IF NOT EXISTS malote_caixa ON malote_movimento(id_caixa, id_fechame
 CREATE TABLE IF NOT EXISTS fechamento (
   id INTEGER PRIMARY KEY AUTOINCREMENT, id_caixa INTEGER NOT NULL REFERENCES caixa(id), data TEXT NOT NULL,
   troco_fica_centavos INTEGER NOT NULL, obs TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS fechamento_caixa ON fechamento(id_caixa);
 CREATE TABLE IF NOT EXISTS fechamento_parte (
   id_fechamento INTEGER NOT NULL REFERENCES fechamento(id), forma TEXT NOT NULL,
   contado_centavos INTEGER NOT NULL, esperado_centavos INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS fechamento_parte_fechamento ON fechamento_parte(id_fechamento);
 CREATE TABLE IF NOT EXISTS impressao (
   id INTEGER PRIMARY KEY AUTOINCREMENT, data TEXT NOT NULL, tipo TEXT NOT NULL, impressora TEXT NOT NULL,
   texto TEXT NOT NULL, documento TEXT);

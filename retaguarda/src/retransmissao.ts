@@ -24,6 +24,7 @@ const CABECALHOS_RESPOSTA = [
   'last-modified',
   'etag',
   'content-language',
+  'vary',
 ];
 
 /** An answer of the upstream, its body still to come. */
@@ -45,6 +46,8 @@ export interface Retransmissor {
     caminhoEConsulta: string;
     tipoConteudo?: string;
     aceitar?: string;
+    /** The device's `Accept-Encoding`; without it the upstream is asked for a plain answer. */
+    codificacoes?: string;
     /** The device's cookies for the upstream, passed on untouched. */
     cookie?: string;
     corpo?: Buffer;
@@ -92,7 +95,7 @@ export function criarRetransmissor(endereco: string, tempoLimiteMs = 60_000): Re
     verificarCaminho,
     encaminhar(p) {
       verificarCaminho(p.caminhoEConsulta);
-      const cabecalhos: Record<string, string> = { 'accept-encoding': 'identity' };
+      const cabecalhos: Record<string, string> = { 'accept-encoding': p.codificacoes ?? 'identity' };
       if (p.tipoConteudo) cabecalhos['content-type'] = p.tipoConteudo;
       if (p.aceitar) cabecalhos['accept'] = p.aceitar;
       if (p.cookie) cabecalhos['cookie'] = p.cookie;

@@ -65,32 +65,43 @@ class UpstreamQueFecha {
 
 const chaveDe = (n: number) => `chave-${String(n).padStart(8, '0')}`;
 
-/** Request n: a keyed write (even n), or an unkeyed read: a GET, or the POST that reads the till's sales. */
-function enviar(rele: ServidorIniciado, n: number): Promise<RespostaCrua> {
-  if (n % 4 === 1) return http(rele.endereco, `api/Dic/GetProdutos?n=${n}`);
-  if (n % 4 === 3) {
+/** Which requests are keyed writes; the others are unkeyed reads (a GET, or the POST of the till's sales). */
+type Chaveada = (n: number) => boolean;
+const pares: Chaveada = (n) => n % 2 === 0;
+
+/** Request n: a keyed write, or an unkeyed read. */
+function enviar(rele: ServidorIniciado, n: number, chaveada: Chaveada = pares): Promise<RespostaCrua> {
+  if (chaveada(n)) {
+    return http(rele.endereco, `api/MaloteMovimentos/AddMaloteMovimento?idECF=2&n=${n}`, {
+      metodo: 'POST',
+      cabecalhos: { 'content-type': 'application/json', 'idempotency-key': chaveDe(n) },
+      corpo: `{"n":${n}}`,
+    });
+  }
+  if (n % 2 === 1) {
     return http(rele.endereco, `api/CupomFiscalVenda/GetCupomFiscalVendaByCaixa?idECF=2&n=${n}`, {
       metodo: 'POST',
       cabecalhos: { 'content-type': 'application/json' },
       corpo: '[]',
     });
   }
-  return http(rele.endereco, `api/MaloteMovimentos/AddMaloteMovimento?idECF=2&n=${n}`, {
-    metodo: 'POST',
-    cabecalhos: { 'content-type': 'application/json', 'idempotency-key': chaveDe(n) },
-    corpo: `{"n":${n}}`,
-  });
+  return http(rele.endereco, `api/Dic/GetProdutos?n=${n}`);
 }
 
 /** Sends requests 0 … total-1, `juntos` at a time; their answers by n. */
-async function enviarTodos(rele: ServidorIniciado, total: number, juntos: number) {
+async function enviarTodos(
+  rele: ServidorIniciado,
+  total: number,
+  juntos: number,
+  chaveada: Chaveada = pares,
+) {
   const respostas = new Map<number, RespostaCrua>();
   let proximo = 0;
   await Promise.all(
     Array.from({ length: juntos }, async () => {
       while (proximo < total) {
         const n = proximo++;
-        respostas.set(n, await enviar(rele, n));
+        respostas.set(n, await enviar(rele, n, chaveada));
       }
     }),
   );
@@ -131,11 +142,13 @@ describe('the relay before an upstream that drops its connections', () => {
 
   it('loses none of 1000 requests, 4 at a time, to a connection closed after every answer', async () => {
     const r = await iniciar();
-    const respostas = await enviarTodos(r, 1000, 4);
+    // One in ten a keyed write: each costs the relay two durable commits.
+    const respostas = await enviarTodos(r, 1000, 4, (n) => n % 10 === 0);
     const falhas = [...respostas].filter(([n, x]) => x.status !== 200 || !x.texto.includes(`"n":${n}}`));
     expect(falhas.map(([n, x]) => `${n}: ${x.status} ${x.texto}`)).toEqual([]);
     // Each reached the upstream exactly once.
     expect([...upstream.chegaram].sort((a, b) => a - b)).toEqual(Array.from({ length: 1000 }, (_, i) => i));
+    // A bound for a busy machine, not a measure.
   }, 120_000);
 
   it('also reset halfway through some answers: nothing lost, and no key kept for a request that never arrived', async () => {

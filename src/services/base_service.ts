@@ -5,6 +5,7 @@ import { ErroValidacaoDado } from '../my_models/erro_validacao_dado';
 import { ERRO_OBTER_DADOS, ERRO_OBTER_INFORMACAO, ehObjeto } from '../my_models/leitura';
 import { ListaModelBase } from '../my_models/lista_model_base';
 import type { AcaoIdempotente } from './acao_idempotente';
+import { resposta as tipada, type Resposta as RespostaTipada } from './resposta';
 import { enviarRequisicao, type Resposta } from '../platform/http';
 import { observarResposta } from './sessao_servidor';
 
@@ -122,14 +123,17 @@ function erroDados(texto: string): ErroValidacaoDado {
 
 /** Base of the service classes: the five request operations. None of them ever rejects. */
 export class BaseService {
-  /** GET; the decoded answer, null for an empty answer, or the error answer. */
-  getObjAsync(caminho: string, acao?: AcaoIdempotente): Promise<unknown> {
-    return this.valorOuErro('GET', caminho, undefined, acao);
+  /**
+   * GET; the decoded answer, null for an empty answer, or the error answer. `T` is the record the
+   * screens read from it (the answer itself is not read here).
+   */
+  getObjAsync<T = unknown>(caminho: string, acao?: AcaoIdempotente): Promise<RespostaTipada<T>> {
+    return tipada(this.valorOuErro('GET', caminho, undefined, acao));
   }
 
   /** GET of an answer the caller expects to be an array; otherwise as `getObjAsync`. */
-  getListaAsync(caminho: string): Promise<unknown> {
-    return this.valorOuErro('GET', caminho, undefined, undefined);
+  getListaAsync<T = unknown>(caminho: string): Promise<RespostaTipada<T>> {
+    return tipada(this.valorOuErro('GET', caminho, undefined, undefined));
   }
 
   /**
@@ -145,8 +149,12 @@ export class BaseService {
   }
 
   /** POST of `corpo` as JSON; otherwise as `getObjAsync`. */
-  postObjAsync(caminho: string, corpo: unknown, acao?: AcaoIdempotente): Promise<unknown> {
-    return this.valorOuErro('POST', caminho, corpo, acao);
+  postObjAsync<T = unknown>(
+    caminho: string,
+    corpo: unknown,
+    acao?: AcaoIdempotente,
+  ): Promise<RespostaTipada<T>> {
+    return tipada(this.valorOuErro('POST', caminho, corpo, acao));
   }
 
   /** POST of `corpo`; the answer object read as an `ErroValidacaoDado`, or the error answer. */

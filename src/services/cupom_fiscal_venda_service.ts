@@ -4,11 +4,12 @@ import type { ListaDado } from '../my_models/lista_dado';
 import type { ListaModelBase } from '../my_models/lista_model_base';
 import { BaseService } from './base_service';
 import { q } from './consulta';
+import type { Resposta } from './resposta';
 
 export class CupomFiscalVendaService extends BaseService {
   /** A `ListaDado` whose `valor` is the table's total; none when the table is not found. */
-  getPreVendaCupomInfo(referencia: string, idECF: number): Promise<unknown> {
-    return this.getObjAsync(
+  getPreVendaCupomInfo(referencia: string, idECF: number): Promise<Resposta<ListaDado | null>> {
+    return this.getObjAsync<ListaDado | null>(
       `CupomFiscalVenda/GetPreVendaCupomInfo?referencia=${q(referencia)}&idECF=${q(idECF)}`,
     );
   }
@@ -19,7 +20,7 @@ export class CupomFiscalVendaService extends BaseService {
     idECF: number,
     partes: ListaDado[],
     acao?: AcaoIdempotente,
-  ): Promise<unknown> {
+  ): Promise<Resposta<unknown>> {
     return this.postObjAsync(
       `CupomFiscalVenda/GerarVendaByPreVenda?referencia=${q(referencia)}&idECF=${q(idECF)}`,
       partes,
@@ -32,7 +33,7 @@ export class CupomFiscalVendaService extends BaseService {
   }
 
   /** Prints the sale. */
-  getImprimirVenda(idVenda: number, acao?: AcaoIdempotente): Promise<unknown> {
+  getImprimirVenda(idVenda: number, acao?: AcaoIdempotente): Promise<Resposta<unknown>> {
     return this.getObjAsync(
       `CupomFiscalVenda/GetImprimirVenda?idVenda=${q(idVenda)}&idImpNaoFiscal=1&idEmp=0`,
       acao,
@@ -40,7 +41,7 @@ export class CupomFiscalVendaService extends BaseService {
   }
 
   /** Cancels the sale (a GET; the reason is always empty). */
-  postDelVenda(idVenda: number, acao?: AcaoIdempotente): Promise<unknown> {
+  postDelVenda(idVenda: number, acao?: AcaoIdempotente): Promise<Resposta<unknown>> {
     return this.getObjAsync(`CupomFiscalVenda/DelVenda?idVenda=${q(idVenda)}&motivo=`, acao);
   }
 }

@@ -139,8 +139,17 @@ describe('HomePage', () => {
 
   it('redraws once per step and once at the end, the indicator on until the end', async () => {
     const home = await abrirHome();
+    // Requests made in one run of code are drawn together (the view renders once, in a microtask).
     const vistos: [string, boolean][] = [];
-    home.assinar(() => vistos.push([home.mensagem, home.carregando]));
+    let pendente = false;
+    home.assinar(() => {
+      if (pendente) return;
+      pendente = true;
+      queueMicrotask(() => {
+        pendente = false;
+        vistos.push([home.mensagem, home.carregando]);
+      });
+    });
     home.sincDados();
     await home.sincronizacao;
     expect(vistos).toEqual([

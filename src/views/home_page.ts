@@ -1,7 +1,7 @@
 import { Constantes } from '../config/constantes';
 import { NomeDics } from '../config/nome_dics';
 import { SQLiteUtil } from '../helpers/sqlite_util';
-import { BaseService, TextoLista } from '../services/base_service';
+import { obter, TextoLista } from '../services/base_service';
 import { DicService } from '../services/dic_service';
 import { encerrarSessao } from '../services/sessao_servidor';
 import { AddMaloteMovimentoPage } from './caixa/add_malote_movimento_page';
@@ -22,7 +22,6 @@ export const MEDIDA_SINCRONIZACAO = 'vespane:sincronizacao';
 
 /** The main menu: greets the user, downloads the dictionaries and opens every work area. */
 export class HomePage extends Tela {
-  carregando = false;
   mensagem = '';
   nomeUsuario = '';
   perfisTexto = '';
@@ -35,6 +34,11 @@ export class HomePage extends Tela {
   constructor() {
     super();
     this.iniciado = this.inicio();
+  }
+
+  /** A dictionary download is under way. */
+  get carregando(): boolean {
+    return this.ocupada;
   }
 
   async inicio(): Promise<void> {
@@ -60,21 +64,22 @@ export class HomePage extends Tela {
 
   async carregarDicionarios(): Promise<void> {
     const inicio = performance.now();
-    for (const carregar of [
-      () => this.carregaProdutos(),
-      () => this.carregaAtendentes(),
-      () => this.carregaComposicoes(),
-    ]) {
-      if (!(await carregar())) {
-        this.carregando = false;
-        this.mensagem = FALHA_SINCRONIZACAO;
-        this.notificar();
-        return;
+    // Busy for the whole synchronisation: redrawn as each step starts and once at the end.
+    const sincronizado = await this.ocupar(async () => {
+      for (const carregar of [
+        () => this.carregaProdutos(),
+        () => this.carregaAtendentes(),
+        () => this.carregaComposicoes(),
+      ]) {
+        if (!(await carregar())) {
+          this.mensagem = FALHA_SINCRONIZACAO;
+          return false;
+        }
       }
-    }
-    this.carregando = false;
-    this.mensagem = '';
-    this.notificar();
+      this.mensagem = '';
+      return true;
+    });
+    if (!sincronizado) return;
     // Measured to the moment the store holds all three: it writes in order, and a read waits for the
     // writes issued before it.
     void new SQLiteUtil()
@@ -84,17 +89,21 @@ export class HomePage extends Tela {
   }
 
   carregaProdutos(): Promise<boolean> {
-    return this.carregar('Carregando produtos...', (s) => s.getProdutosAsync(), NomeDics.listaProdutos);
+    return this.carregar('Carregando produtos...', (s) => s.getProdutosTextoAsync(), NomeDics.listaProdutos);
   }
 
   carregaAtendentes(): Promise<boolean> {
-    return this.carregar('Carregando atendentes...', (s) => s.getAtendentesAsync(), NomeDics.listaAtendentes);
+    return this.carregar(
+      'Carregando atendentes...',
+      (s) => s.getAtendentesTextoAsync(),
+      NomeDics.listaAtendentes,
+    );
   }
 
   carregaComposicoes(): Promise<boolean> {
     return this.carregar(
       'Carregando composições...',
-      (s) => s.getComposicoesAsync(),
+      (s) => s.getComposicoesTextoAsync(),
       NomeDics.listaComposicoes,
     );
   }
@@ -109,11 +118,10 @@ export class HomePage extends Tela {
     buscar: (s: DicService) => Promise<unknown>,
     chave: string,
   ): Promise<boolean> {
-    this.carregando = true;
     this.mensagem = texto;
     this.notificar();
-    const resposta = await buscar(new DicService());
-    if (!new BaseService().tratarErroLoad2(resposta, this.chaveTela)) return false;
+    const resposta = obter(await buscar(new DicService()), (r) => r, this.destinoErro);
+    if (resposta === undefined) return false;
     const sqlite = new SQLiteUtil();
     const escrita =
       resposta instanceof TextoLista

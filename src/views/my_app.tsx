@@ -9,6 +9,7 @@ import './tema.css';
 import { definirTituloDaPagina } from '../platform/pagina';
 import { ligarMensagens, navegador } from './widget/app_route';
 import { HostNavegacao } from './widget/app_route_view';
+import { SpriteIcones } from './widget/icones';
 import { LoginPage } from './usuario/login_page';
 import { ligarSessaoPerdida } from './usuario/sessao_perdida';
 import { HomePage } from './home_page';
@@ -18,6 +19,7 @@ import './views';
 export function MyApp() {
   return (
     <IonApp>
+      <SpriteIcones />
       <HostNavegacao />
     </IonApp>
   );

@@ -154,6 +154,24 @@ export function totaisPorForma(banco: Banco, idCaixa: number): Map<Forma, { valo
   return new Map(linhas.map((l) => [l.forma, { valor: l.valor, quant: l.quant }]));
 }
 
+/** "NOME valor" of each payment of every sale in the till's current session, by sale: one query for a list. */
+function pagamentosDaSessao(banco: Banco, idCaixa: number): Map<number, string> {
+  const linhas = banco
+    .prepare(
+      `SELECT p.id_venda, f.nome, p.valor_centavos AS valor FROM venda v
+       JOIN venda_pagamento p ON p.id_venda = v.id JOIN forma_pagamento f ON f.codigo = p.forma
+       WHERE v.id_caixa = ? AND v.id_fechamento IS NULL ORDER BY p.id_venda, f.id`,
+    )
+    .all(idCaixa) as { id_venda: number; nome: string; valor: number }[];
+  const porVenda = new Map<number, string>();
+  for (const l of linhas) {
+    const texto = `${l.nome} ${textoReais(l.valor)}`;
+    const antes = porVenda.get(l.id_venda);
+    porVenda.set(l.id_venda, antes === undefined ? texto : `${antes}; ${texto}`);
+  }
+  return porVenda;
+}
+
 export const getCupomFiscalVendaByCaixa: Operacao = {
   metodo: 'POST',
   executar({ banco, consulta, corpo }) {
@@ -176,6 +194,7 @@ export const getCupomFiscalVendaByCaixa: Operacao = {
     const ativas = vendas.filter((v) => !v.cancelada);
     const canceladas = vendas.filter((v) => v.cancelada);
     const porForma = totaisPorForma(banco, caixa.id);
+    const pagamentos = pagamentosDaSessao(banco, caixa.id);
     const totais = [
       linhaTotal(
         'TOTAL VENDAS',
@@ -212,9 +231,7 @@ export const getCupomFiscalVendaByCaixa: Operacao = {
       cliente: null,
       vendedor: v.vendedor,
       referencia: v.referencia,
-      obs: pagamentosDaVenda(banco, v.id)
-        .map((p) => `${p.nome} ${textoReais(p.valor)}`)
-        .join('; '),
+      obs: pagamentos.get(v.id) ?? '',
       chaveNota: null,
     }));
     return { json: listaModelBase(itens, totais) };

@@ -13,6 +13,7 @@ import { lerJson } from '../json';
 import { acharOperacao } from '../operacoes';
 import type { Contexto, Operacao, Resultado } from '../operacoes/tipos';
 import { exigirTextoValido, Recusa, recusar, type Consulta } from '../recusa';
+import { respostaComprimida } from '../compressao';
 import { enviarRecusa, enviarResposta, respostaDe } from '../respostas';
 import type { Recursos } from './recursos';
 
@@ -107,6 +108,10 @@ export function executorDemo(bd: Banco, { o, guarda, controleLogin, avisar }: Re
             (guardar) => executar(op, ctx, guardar),
             lerSomenteRepetir(req.headers),
           );
-    return enviarResposta(reply, r);
+    // Kept answers stay plain: a repeat is compressed for the client that sends it.
+    return enviarResposta(reply, {
+      status: r.status,
+      ...respostaComprimida(r.cabecalhos, r.corpo, req.headers['accept-encoding']),
+    });
   };
 }

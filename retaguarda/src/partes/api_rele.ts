@@ -7,14 +7,21 @@ import { CaminhoInvalido, retransmitirComChave, type Retransmissor } from '../re
 import { DISCO_CHEIO } from './api_demo';
 import type { Recursos } from './recursos';
 
-function pedidoRetransmitido(req: FastifyRequest) {
+/**
+ * What the relay sends on. `comCodificacao`: the device's `Accept-Encoding` too, so that the upstream's
+ * compressed answer streams through as it was sent; a kept answer is asked for plain, since its repeat may
+ * come from a client that accepts another encoding.
+ */
+function pedidoRetransmitido(req: FastifyRequest, comCodificacao = false) {
   const tipo = req.headers['content-type'];
   const aceitar = req.headers['accept'];
+  const codificacoes = req.headers['accept-encoding'];
   return {
     metodo: req.method,
     caminhoEConsulta: req.url.replace(/^\/api\//, ''),
     tipoConteudo: typeof tipo === 'string' ? tipo : undefined,
     aceitar: typeof aceitar === 'string' ? aceitar : undefined,
+    codificacoes: comCodificacao && typeof codificacoes === 'string' ? codificacoes : undefined,
     cookie: typeof req.headers.cookie === 'string' ? req.headers.cookie : undefined,
     corpo: Buffer.isBuffer(req.body) ? req.body : undefined,
   };
@@ -26,7 +33,7 @@ export function executorRele(rt: Retransmissor, { guarda, avisar }: Recursos) {
     try {
       // A GET, or the POST that only reads, goes again on a new connection when its kept-alive one was
       // found closed.
-      const pedido = pedidoRetransmitido(req);
+      const pedido = pedidoRetransmitido(req, true);
       const leitura = !alteraDados(req.method, caminhoApi(req.url).caminho);
       const r = await rt.encaminhar({ ...pedido, repetivel: req.method === 'GET' || leitura });
       reply.code(r.status);

@@ -151,11 +151,18 @@ describe('other lists', () => {
     expect(tela.mensagens).toEqual([]);
   });
 
-  it('a store that cannot be read leaves the list empty and says why', async () => {
+  it.each([
+    { lista: NomeDics.listaProdutos, tipo: undefined },
+    { lista: NomeDics.listaTipoMovimentos, tipo: 0 },
+  ])('a store that cannot be read leaves the $lista empty and says why', async ({ lista, tipo }) => {
     await guardar({ idPDV: '1' });
     executarNoArquivo(pasta, 'drop table SettingsLocal');
-    const { tela } = await abrir(NomeDics.listaProdutos);
+    const { tela } = await abrir(lista, tipo);
     expect(tela.lista).toEqual([]);
-    expect(tela.mensagens).toEqual(['Não foi possível ler os dados guardados neste aparelho']);
+    // Only the store's failure is told: not that there were no types.
+    expect([tela.mensagens, tela.aviso]).toEqual([
+      ['Não foi possível ler os dados guardados neste aparelho'],
+      undefined,
+    ]);
   });
 });

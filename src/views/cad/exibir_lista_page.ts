@@ -17,11 +17,22 @@ function lerLista(texto: string): ChaveValorDado[] {
   }
 }
 
-/** Searchable list of a stored dictionary; closes with the row tapped. */
+/** What the picker of movement types says when it has none to offer. */
+export function avisoSemTipos(chave: string, falhaDownload: string | undefined): string {
+  return falhaDownload === undefined
+    ? `Nenhum tipo de movimento de ${chave} cadastrado`
+    : `Não foi possível baixar os tipos de movimento: ${falhaDownload}`;
+}
+
+/**
+ * Searchable list of a stored dictionary; closes with the row tapped. `download`, when given, is the
+ * dictionary's download (its failure text, or none once stored): with nothing stored, the list waits for it.
+ */
 export class ExibirListaPage extends Tela<ChaveValorDado> {
   listaCompleta: ChaveValorDado[] = [];
   lista: ChaveValorDado[] = [];
-  carregando = false;
+  /** Shown in place of the rows when there are none to offer, saying why. */
+  aviso: string | undefined = undefined;
   exibirPreco = false;
   modoAtendentes = false;
   textoPesquisa = '';
@@ -31,14 +42,30 @@ export class ExibirListaPage extends Tela<ChaveValorDado> {
     readonly titulo: string,
     readonly chaveConfig: string,
     readonly tipoMovimento?: number,
+    private readonly download?: Promise<string | undefined>,
   ) {
     super();
     this.iniciado = this.getDadosIniciais();
   }
 
+  /** Waiting for the download or the store. */
+  get carregando(): boolean {
+    return this.ocupada;
+  }
+
   async getDadosIniciais(): Promise<void> {
+    let falhaDownload: string | undefined;
     try {
-      await this.carregarLista();
+      await this.ocupar(async () => {
+        await this.carregarLista();
+        // Nothing stored yet (a new device): what the download brings.
+        if (this.download === undefined || this.listaCompleta.length > 0) return;
+        falhaDownload = await this.download;
+        await this.carregarLista();
+      });
+      const chave = this.chaveTipos;
+      if (chave !== undefined && this.listaCompleta.length === 0)
+        this.aviso = avisoSemTipos(chave, falhaDownload);
     } catch {
       // The store failed: the list stays empty, and the user is told.
       VisualUtil.exibirAlerta(FALHA_LER_ARMAZENAMENTO, this.chaveTela);
@@ -62,8 +89,7 @@ export class ExibirListaPage extends Tela<ChaveValorDado> {
       if (texto === '') return;
       const linhas = lerLista(texto);
       this.exibirPreco = false;
-      const chave =
-        this.tipoMovimento === 0 ? 'SANGRIA' : this.tipoMovimento === 1 ? 'SUPRIMENTO' : undefined;
+      const chave = this.chaveTipos;
       this.listaCompleta = chave === undefined ? [] : linhas.filter((r) => r.chave === chave);
     } else {
       this.exibirPreco = false;
@@ -73,12 +99,16 @@ export class ExibirListaPage extends Tela<ChaveValorDado> {
     }
   }
 
+  /** The movement kind whose types are listed ("SANGRIA" or "SUPRIMENTO"); none for other lists. */
+  private get chaveTipos(): string | undefined {
+    if (this.chaveConfig !== NomeDics.listaTipoMovimentos) return undefined;
+    return this.tipoMovimento === 0 ? 'SANGRIA' : this.tipoMovimento === 1 ? 'SUPRIMENTO' : undefined;
+  }
+
   /** Shows every loaded row. */
   getData(): void {
     if (this.carregando) return;
-    this.carregando = true;
     this.lista = [...this.listaCompleta];
-    this.carregando = false;
     this.notificar();
   }
 
@@ -89,15 +119,12 @@ export class ExibirListaPage extends Tela<ChaveValorDado> {
 
   /** On submit: rows whose `valor` contains the text (any case) or whose `chave` is exactly it. */
   pesquisar(texto: string = this.textoPesquisa): void {
-    this.carregando = true;
-    this.notificar();
     this.lista = [];
     const procurado = texto.toLowerCase();
     for (const r of this.listaCompleta) {
       if ((r.valor !== null && r.valor.toLowerCase().includes(procurado)) || r.chave === texto)
         this.lista.push(r);
     }
-    this.carregando = false;
     this.notificar();
   }
 

@@ -35,6 +35,11 @@ export default function ExibirListaPageView({ tela }: PropsView<ExibirListaPage>
           </form>
           {tela.carregando ? <IndicadorCarregando /> : null}
           <Rolagem>
+            {tela.aviso !== undefined ? (
+              <p className="exibir-lista-aviso" role="status">
+                {tela.aviso}
+              </p>
+            ) : null}
             {tela.lista.map((r) => (
               <LinhaLista key={chaveEstavel(r)} onClick={() => tela.itemSel(r)}>
                 <span className="exibir-lista-linha1">

@@ -18,14 +18,15 @@ const LISTA_TIPOS = [
 
 let servidor: ServidorTeste;
 let pasta: string;
-let respostas: Record<string, Roteiro | 'pendurar'>;
+let respostas: Record<string, Roteiro | 'pendurar' | Promise<Roteiro>>;
 const pedidos = (caminho: string) => servidor.recebidas.filter((r) => r.url.startsWith(caminho));
 
 beforeEach(async () => {
   respostas = { [TIPOS]: json(LISTA_TIPOS), [ADICIONAR]: json({ erros: null, msg: 'Sangria registrada' }) };
   servidor = await iniciarServidor((r) => {
     const resposta = respostas[r.url.split('?')[0]!];
-    return resposta === 'pendurar' ? 'pendurar' : porCaminho(respostas as Record<string, Roteiro>)(r);
+    if (resposta === 'pendurar' || resposta instanceof Promise) return resposta;
+    return porCaminho(respostas as Record<string, Roteiro>)(r);
   });
   pasta = novaExecucao(servidor.base);
 });
@@ -169,5 +170,74 @@ describe('AddMaloteMovimentoPage', () => {
     tela.digitarValor('3,00');
     await tela.salvar();
     expect([tela.carregando, pedidos(ADICIONAR).length, tela.mensagens]).toEqual([true, 0, []]);
+  });
+
+  it.each<{ caso: string; roteiro: Roteiro; ofertas: string[]; aviso?: string }>([
+    {
+      caso: 'the types',
+      roteiro: json(LISTA_TIPOS),
+      ofertas: ['RETIRADA PARA DEPÓSITO', 'PAGAMENTO A FORNECEDOR'],
+    },
+    {
+      caso: 'a refusal',
+      roteiro: json({ erros: 'Sem permissão' }),
+      ofertas: [],
+      aviso: 'Não foi possível baixar os tipos de movimento: Sem permissão',
+    },
+    {
+      caso: 'a 404 page',
+      roteiro: { status: 404, contentType: 'text/html', corpo: '<h1>404</h1>' },
+      ofertas: [],
+      aviso: 'Não foi possível baixar os tipos de movimento: Dificuldade ao obter dados',
+    },
+    {
+      caso: 'an empty list',
+      roteiro: json([]),
+      ofertas: [],
+      aviso: 'Nenhum tipo de movimento de SANGRIA cadastrado',
+    },
+    {
+      caso: 'types of the other kind only',
+      roteiro: json(LISTA_TIPOS.slice(2)),
+      ofertas: [],
+      aviso: 'Nenhum tipo de movimento de SANGRIA cadastrado',
+    },
+  ])(
+    'on a new device the picker waits for the download, then shows $caso',
+    async ({ roteiro, ofertas, aviso }) => {
+      let responder!: (r: Roteiro) => void;
+      respostas[TIPOS] = new Promise<Roteiro>((r) => (responder = r));
+      const tela = new AddMaloteMovimentoPage();
+      void abrirSobre(tela);
+      await expect.poll(() => pedidos(TIPOS).length).toBe(1);
+      const escolha = tela.selTipo();
+      const picker = navegador.topo!.page as ExibirListaPage;
+      // Still downloading: busy, nothing offered, nothing said yet.
+      await expect.poll(() => picker.carregando).toBe(true);
+      expect([picker.lista, picker.aviso]).toEqual([[], undefined]);
+      responder(roteiro);
+      await picker.iniciado;
+      expect([picker.carregando, picker.lista.map((r) => r.valor), picker.aviso]).toEqual([
+        false,
+        ofertas,
+        aviso,
+      ]);
+      Navegacao.fechar(picker);
+      await escolha;
+    },
+  );
+
+  it('a picker opened after a failed download says so at once', async () => {
+    respostas[TIPOS] = json({ erros: 'Sem permissão' });
+    const { tela } = await abrir();
+    const escolha = tela.selTipo();
+    const picker = navegador.topo!.page as ExibirListaPage;
+    await picker.iniciado;
+    expect([picker.lista, picker.aviso]).toEqual([
+      [],
+      'Não foi possível baixar os tipos de movimento: Sem permissão',
+    ]);
+    Navegacao.fechar(picker);
+    await escolha;
   });
 });

@@ -1,16 +1,14 @@
 import { NomeDics } from '../../config/nome_dics';
 import { lerCentavos, reais } from '../../helpers/dinheiro';
 import { GetObjUtil } from '../../helpers/get_obj_util';
-import { FALHA_LER_ARMAZENAMENTO, SQLiteUtil } from '../../helpers/sqlite_util';
+import { SQLiteUtil } from '../../helpers/sqlite_util';
 import { Util } from '../../helpers/util';
 import { VisualUtil } from '../../helpers/visual_util';
-import { ChaveValorDado } from '../../my_models/chave_valor_dado';
-import { lerElementos } from '../../my_models/leitura';
 import { EnvioUnico } from '../../services/acao_idempotente';
 import type { MaloteMovimentoModel } from '../../models/malote_movimento_model';
-import { obter } from '../../services/base_service';
 import { DicService } from '../../services/dic_service';
 import { MaloteMovimentoService } from '../../services/malote_movimento_service';
+import { lerDicionario } from '../../services/resposta';
 import { ExibirListaPage } from '../cad/exibir_lista_page';
 import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
@@ -24,7 +22,6 @@ export class AddMaloteMovimentoPage extends Tela {
   readonly titulo = 'Incluir Movimento';
   sangria = true;
   suprimento = false;
-  carregando = false;
   tipoDescricao = SEM_TIPO;
   /** The movement being filled: its type, reason and amount. */
   readonly movimento = GetObjUtil.getMaloteMovimentoModel();
@@ -35,10 +32,17 @@ export class AddMaloteMovimentoPage extends Tela {
   readonly iniciado: Promise<void>;
   /** The movement sent: while its outcome is unknown, the next save repeats it as it was first. */
   private readonly envio = new EnvioUnico<{ idECF: number; movimento: MaloteMovimentoModel }>();
+  /** The last download of the types: its failure text, or none once they were stored. */
+  private download: Promise<string | undefined> = Promise.resolve(undefined);
 
   constructor() {
     super();
     this.iniciado = this.getDadosIniciais();
+  }
+
+  /** A request is under way (the types' download or a save). */
+  get carregando(): boolean {
+    return this.ocupada;
   }
 
   async getDadosIniciais(): Promise<void> {
@@ -50,14 +54,16 @@ export class AddMaloteMovimentoPage extends Tela {
    * answer, or one that is no list of types, is shown and the stored types stay.
    */
   async getTipoMovimentos(): Promise<boolean> {
-    this.carregando = true;
-    this.notificar();
-    const resposta = await new DicService().getTipoMovimentosAsync();
-    this.carregando = false;
-    this.notificar();
-    const tipos = obter(resposta, (r) => (lerElementos(r, ChaveValorDado.fromJson), r), this.chaveTela);
+    let falha: string | undefined;
+    const mostrar = (texto: string) => {
+      falha = texto;
+      VisualUtil.exibirAlerta(texto, this.chaveTela);
+    };
+    const baixar = this.pedir(new DicService().getTipoMovimentosAsync(), lerDicionario, { destino: mostrar });
+    this.download = baixar.then(() => falha);
+    const tipos = await baixar;
     if (tipos === undefined) return false;
-    new SQLiteUtil().setConfig(NomeDics.listaTipoMovimentos, tipos).catch(() => undefined);
+    new SQLiteUtil().setConfig(NomeDics.listaTipoMovimentos, tipos.bruto).catch(() => undefined);
     return true;
   }
 
@@ -92,8 +98,14 @@ export class AddMaloteMovimentoPage extends Tela {
 
   /** The TIPO button: the stored types of the ticked kind. */
   async selTipo(): Promise<void> {
+    // On a new device the types may still be on their way: the picker waits for them.
     const tipo = await Navegacao.abrir(
-      new ExibirListaPage('Tipo movimento', NomeDics.listaTipoMovimentos, this.suprimento ? 1 : 0),
+      new ExibirListaPage(
+        'Tipo movimento',
+        NomeDics.listaTipoMovimentos,
+        this.suprimento ? 1 : 0,
+        this.download,
+      ),
     );
     if (tipo === undefined) return;
     this.movimento.idTipo = tipo.idInfo;
@@ -113,21 +125,15 @@ export class AddMaloteMovimentoPage extends Tela {
     }
     // A save (or the types' download) is under way: a second press sends nothing.
     if (this.carregando) return;
-    this.carregando = true;
-    this.notificar();
-    let resposta: unknown;
-    try {
+    const enviar = async () => {
       const idECF = await Util.getECF();
       // A movement found done by the repeat of an earlier one closes the screen as any success.
-      ({ resposta } = await this.envio.enviar({ idECF, movimento: this.movimento }, (p, acao) =>
+      const { resposta } = await this.envio.enviar({ idECF, movimento: this.movimento }, (p, acao) =>
         new MaloteMovimentoService().addMaloteMovimento(p.idECF, p.movimento, acao),
-      ));
-    } catch {
-      resposta = { erros: FALHA_LER_ARMAZENAMENTO };
-    }
-    this.carregando = false;
-    this.notificar();
-    if (obter(resposta, () => true, this.chaveTela) === undefined) return;
+      );
+      return resposta;
+    };
+    if ((await this.pedir(enviar)) === undefined) return;
     Navegacao.fechar(this);
   }
 }

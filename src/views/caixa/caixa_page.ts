@@ -3,6 +3,7 @@ import { CupomFiscalVendaModel } from '../../models/cupom_fiscal_venda_model';
 import type { AcaoIdempotente } from '../../services/acao_idempotente';
 import { CupomFiscalVendaService } from '../../services/cupom_fiscal_venda_service';
 import { TelaListaTotais, lerEnvelope, type Lido } from '../widget/tela_lista';
+import type { Resposta } from '../../services/resposta';
 
 /** The texts of a sale's row; a line that is none is not shown. */
 export interface LinhaVenda {
@@ -33,7 +34,7 @@ export class CaixaPage extends TelaListaTotais<CupomFiscalVendaModel> {
     this.titulo = `VENDAS (${idECF})`;
   }
 
-  protected buscar(idECF: number): Promise<unknown> {
+  protected buscar(idECF: number): Promise<Resposta<Lido<CupomFiscalVendaModel>>> {
     return new CupomFiscalVendaService().getCupomFiscalVendaByCaixa(idECF, []);
   }
 
@@ -41,11 +42,14 @@ export class CaixaPage extends TelaListaTotais<CupomFiscalVendaModel> {
     return lerEnvelope(resposta, CupomFiscalVendaModel.fromJson, true);
   }
 
-  protected removerNoServidor(item: CupomFiscalVendaModel, acao: AcaoIdempotente): Promise<unknown> {
+  protected removerNoServidor(
+    item: CupomFiscalVendaModel,
+    acao: AcaoIdempotente,
+  ): Promise<Resposta<unknown>> {
     return new CupomFiscalVendaService().postDelVenda(item.id ?? 0, acao);
   }
 
-  protected pedirImpressao(item: CupomFiscalVendaModel, acao: AcaoIdempotente): Promise<unknown> {
+  protected pedirImpressao(item: CupomFiscalVendaModel, acao: AcaoIdempotente): Promise<Resposta<unknown>> {
     return new CupomFiscalVendaService().getImprimirVenda(item.id ?? 0, acao);
   }
 

@@ -28,12 +28,14 @@ export function ListaCaixa<T>({ tela, linha }: PropsListaCaixa<T>) {
     <AppLayout
       navBar={<NavBar titulo={tela.titulo} tela={tela} />}
       conteudo={
-        <CorpoLista tela={tela} rodape={<RodapeTotais tela={tela} />}>
-          {tela.lista.map((item) => {
+        <CorpoLista
+          tela={tela}
+          rodape={<RodapeTotais tela={tela} />}
+          alturaLinha={97}
+          linha={(item) => {
             const { hora, dia, textos } = linha(item);
             return (
               <LinhaAcoes
-                key={tela.chave(item)}
                 icone={<ColunaData hora={hora} dia={dia} />}
                 acoes={
                   <>
@@ -45,8 +47,8 @@ export function ListaCaixa<T>({ tela, linha }: PropsListaCaixa<T>) {
                 {textos}
               </LinhaAcoes>
             );
-          })}
-        </CorpoLista>
+          }}
+        />
       }
     />
   );

@@ -1,21 +1,21 @@
-import { FALHA_LER_ARMAZENAMENTO } from '../../helpers/sqlite_util';
 import { lerCentavos, reais, textoCampo } from '../../helpers/dinheiro';
 import { GetObjUtil } from '../../helpers/get_obj_util';
 import { Util } from '../../helpers/util';
+import { FORMAS, partesAEnviar, type Forma } from '../../models/forma_pagamento';
 import type { ListaDado } from '../../my_models/lista_dado';
 import { EnvioUnico } from '../../services/acao_idempotente';
-import { obter } from '../../services/base_service';
 import { MaloteCuponsFiscaisService } from '../../services/malote_cupons_fiscais_service';
 import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
 
-/** A payment method's code on the wire. */
-export type Forma = 'din' | 'deb' | 'cred' | 'pix';
 /** The screen's money fields: the four methods and the change that stays in the drawer. */
 export type CampoFechamento = Forma | 'troco';
 
-/** The order in which the counted amounts are sent. */
-const ORDEM_ENVIO: readonly Forma[] = ['din', 'deb', 'cred', 'pix'];
+/** The fields in the order shown: the methods, then the change that stays. */
+export const CAMPOS: readonly { campo: CampoFechamento; rotulo: string }[] = [
+  ...FORMAS.map(({ forma, rotulo }) => ({ campo: forma, rotulo })),
+  { campo: 'troco', rotulo: 'TROCO QUE FICA' },
+];
 
 const zerados = <V>(valor: V): Record<CampoFechamento, V> => ({
   din: valor,
@@ -47,13 +47,16 @@ export class FechamentoCaixaPage extends Tela<boolean> {
   /** Each field's amount in cents. */
   readonly centavos = zerados(0);
   obs = '';
-  carregando = false;
   /** The closing: while its outcome is unknown, the next save repeats it as it was first. */
   private readonly envio = new EnvioUnico<PedidoFechamento>();
 
   constructor() {
     super();
     this.getDadosIniciais();
+  }
+
+  get carregando(): boolean {
+    return this.ocupada;
   }
 
   /** Nothing to load. */
@@ -88,27 +91,17 @@ export class FechamentoCaixaPage extends Tela<boolean> {
 
   /** The methods with an amount above zero, in sending order, each with its own code. */
   partesAEnviar(): ListaDado[] {
-    const lista: ListaDado[] = [];
-    for (const forma of ORDEM_ENVIO) {
-      if (this.centavos[forma] <= 0) continue;
-      const parte = this.partes[forma];
-      parte.idInfo2 = forma;
-      lista.push(parte);
-    }
-    return lista;
+    return partesAEnviar(this.partes, this.centavos);
   }
 
   async salvar(): Promise<void> {
     // A closing is under way: a second press would close the till twice.
     if (this.carregando) return;
-    this.carregando = true;
-    this.notificar();
-    let resposta: unknown;
-    try {
+    const fechar = async () => {
       const idECF = await Util.getECF();
       const pedido = { idECF, trocoFica: this.trocoFica, obs: this.obs, partes: this.partesAEnviar() };
       // A closing found done by the repeat of an earlier one closes the screen as any success.
-      ({ resposta } = await this.envio.enviar(pedido, (p, acao) =>
+      const { resposta } = await this.envio.enviar(pedido, (p, acao) =>
         new MaloteCuponsFiscaisService().insertMaloteCuponsFiscais(
           p.idECF,
           p.trocoFica,
@@ -116,13 +109,10 @@ export class FechamentoCaixaPage extends Tela<boolean> {
           p.partes,
           acao,
         ),
-      ));
-    } catch {
-      resposta = { erros: FALHA_LER_ARMAZENAMENTO };
-    }
-    this.carregando = false;
-    this.notificar();
-    if (obter(resposta, () => true, this.chaveTela) === undefined) return;
+      );
+      return resposta;
+    };
+    if ((await this.pedir(fechar)) === undefined) return;
     Navegacao.fechar(this, true);
   }
 }

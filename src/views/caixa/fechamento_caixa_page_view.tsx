@@ -5,17 +5,9 @@ import type { PropsView } from '../widget/registro_views';
 import { useTela } from '../widget/use_tela';
 import { NavBar, Rolagem } from '../widget/widgets';
 import { BotaoSalvarCaixa } from './caixa_form';
-import type { CampoFechamento, FechamentoCaixaPage } from './fechamento_caixa_page';
+import { CAMPOS, type FechamentoCaixaPage } from './fechamento_caixa_page';
 import { nomearPeloRotulo } from '../widget/nome_texto_longo';
 import './caixa.css';
-
-const CAMPOS: readonly { campo: CampoFechamento; rotulo: string }[] = [
-  { campo: 'din', rotulo: 'DINHEIRO ESPÉCIE' },
-  { campo: 'pix', rotulo: 'PAGAMENTO PIX' },
-  { campo: 'deb', rotulo: 'CARTÃO DÉBITO' },
-  { campo: 'cred', rotulo: 'CARTÃO CRÉDITO' },
-  { campo: 'troco', rotulo: 'TROCO QUE FICA' },
-];
 
 export default function FechamentoCaixaPageView({ tela }: PropsView<FechamentoCaixaPage>) {
   useTela(tela);

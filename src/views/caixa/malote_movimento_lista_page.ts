@@ -1,9 +1,9 @@
-import { FALHA_LER_ARMAZENAMENTO } from '../../helpers/sqlite_util';
 import { Util } from '../../helpers/util';
 import { MaloteMovimentoModel } from '../../models/malote_movimento_model';
 import type { AcaoIdempotente } from '../../services/acao_idempotente';
 import { MaloteMovimentoService } from '../../services/malote_movimento_service';
 import { TelaListaTotais, lerEnvelope, type Lido } from '../widget/tela_lista';
+import type { Resposta } from '../../services/resposta';
 
 /** The texts of a movement's row; a reason that is none is not shown (an empty one is an empty line). */
 export interface LinhaMovimento {
@@ -32,7 +32,7 @@ export class MaloteMovimentoListaPage extends TelaListaTotais<MaloteMovimentoMod
     this.titulo = `MOVIMENTOS (${idECF})`;
   }
 
-  protected buscar(idECF: number): Promise<unknown> {
+  protected buscar(idECF: number): Promise<Resposta<Lido<MaloteMovimentoModel>>> {
     return new MaloteMovimentoService().getMaloteMovimentosByCaixa(idECF);
   }
 
@@ -40,14 +40,11 @@ export class MaloteMovimentoListaPage extends TelaListaTotais<MaloteMovimentoMod
     return lerEnvelope(resposta, MaloteMovimentoModel.fromJson, true);
   }
 
-  protected async removerNoServidor(item: MaloteMovimentoModel, acao: AcaoIdempotente): Promise<unknown> {
-    let idECF: number;
-    try {
-      idECF = await Util.getECF();
-    } catch {
-      return { erros: FALHA_LER_ARMAZENAMENTO };
-    }
-    return new MaloteMovimentoService().deleteMaloteMovimento(idECF, item.id ?? 0, acao);
+  protected async removerNoServidor(
+    item: MaloteMovimentoModel,
+    acao: AcaoIdempotente,
+  ): Promise<Resposta<unknown>> {
+    return new MaloteMovimentoService().deleteMaloteMovimento(await Util.getECF(), item.id ?? 0, acao);
   }
 
   /** The deleted row goes from the list without a reload; the totals stay as last loaded. */
@@ -57,7 +54,7 @@ export class MaloteMovimentoListaPage extends TelaListaTotais<MaloteMovimentoMod
     return Promise.resolve();
   }
 
-  protected pedirImpressao(item: MaloteMovimentoModel, acao: AcaoIdempotente): Promise<unknown> {
+  protected pedirImpressao(item: MaloteMovimentoModel, acao: AcaoIdempotente): Promise<Resposta<unknown>> {
     return new MaloteMovimentoService().getImprimirMaloteMovimento(item.id ?? 0, acao);
   }
 

@@ -2,6 +2,7 @@ import { ChaveValorDado } from '../../my_models/chave_valor_dado';
 import { FormaPagamentoService } from '../../services/forma_pagamento_service';
 import { chaveEstavel } from '../widget/chave_estavel';
 import { TelaLista, lerEnvelope, type Lido } from '../widget/tela_lista';
+import type { Resposta } from '../../services/resposta';
 
 /** The amounts received on the till, one row per payment method; read-only. */
 export class ResumoPortadoresPage extends TelaLista<ChaveValorDado> {
@@ -21,7 +22,7 @@ export class ResumoPortadoresPage extends TelaLista<ChaveValorDado> {
     this.titulo = `Resumo Pagamentos (${idECF})`;
   }
 
-  protected buscar(idECF: number): Promise<unknown> {
+  protected buscar(idECF: number): Promise<Resposta<Lido<ChaveValorDado>>> {
     return new FormaPagamentoService().getTotFormaPagamentoByCaix(idECF);
   }
 

@@ -14,14 +14,15 @@ export default function ResumoPortadoresPageView({ tela }: PropsView<ResumoPorta
     <AppLayout
       navBar={<NavBar titulo={tela.titulo} tela={tela} />}
       conteudo={
-        <CorpoLista tela={tela}>
-          {tela.lista.map((r) => (
-            <LinhaAcoes key={tela.chave(r)} icone={<IconeLinha icone={albums} />}>
+        <CorpoLista
+          tela={tela}
+          linha={(r) => (
+            <LinhaAcoes icone={<IconeLinha icone={albums} />}>
               <span className="caixa-texto">{r.chave ?? ''}</span>
               <b className="caixa-texto">{Util.formatarNumeroRS(r.total)}</b>
             </LinhaAcoes>
-          ))}
-        </CorpoLista>
+          )}
+        />
       }
     />
   );

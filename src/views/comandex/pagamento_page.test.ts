@@ -271,14 +271,42 @@ describe('PagamentoPage', () => {
       () => ({ status: 404, contentType: 'text/html', corpo: '<h1>x</h1>' }),
       'Dificuldade ao obter dados',
     ],
-  ] as const)('on open, %s shows its text and leaves every amount 0', async (_n, resposta, texto) => {
-    respostas[INFO] = resposta;
-    const { tela } = await abrir();
-    expect(tela.mensagens).toEqual([texto]);
-    expect([tela.total, tela.restante, tela.pago, tela.troco]).toEqual([0, 0, 0, 0]);
-    expect(tela.campos.din).toBe('0,00');
+  ] as const)(
+    'on open, %s shows its text and leaves every amount 0; nothing can be paid',
+    async (_n, resposta, texto) => {
+      respostas[INFO] = resposta;
+      const { tela } = await abrir();
+      expect(tela.mensagens).toEqual([texto]);
+      expect([tela.total, tela.restante, tela.pago, tela.troco]).toEqual([0, 0, 0, 0]);
+      expect(tela.campos.din).toBe('0,00');
+      expect([tela.editavel, tela.falhaCarga]).toEqual([false, texto]);
+      // Whatever is tapped: the fields take nothing and no sale is sent (a laxer back office would
+      // close the table unpaid).
+      editar(tela, ['din=150,00', '-pix', 'cred=10,00']);
+      await Promise.all([tela.salvar(), tela.salvar()]);
+      await tela.salvar();
+      expect(tela.campos).toEqual({ din: '0,00', pix: '0,00', deb: '0,00', cred: '0,00' });
+      expect(servidor.recebidas.filter((r) => r.metodo === 'POST')).toEqual([]);
+      const porque = `Não foi possível ler o total da mesa: ${texto}`;
+      expect(tela.mensagens).toEqual([texto, porque, porque, porque]);
+      expect(pilha()).toEqual(['Raiz', 'PagamentoPage']);
+    },
+  );
+
+  it('loads again on request once the total could not be read, and then pays', async () => {
+    respostas[INFO] = () => ({ status: 500, corpo: '{"erros":"Servidor ocupado"}' });
+    const { tela, resultado } = await abrir();
+    expect(tela.falhaCarga).toBe('Servidor ocupado');
+    respostas[INFO] = total(80);
+    // A double tap on "CARREGAR NOVAMENTE" asks once.
+    await Promise.all([tela.recarregar(), tela.recarregar()]);
+    expect(servidor.recebidas.filter((r) => r.url.startsWith(INFO))).toHaveLength(2);
+    expect([tela.editavel, tela.falhaCarga, tela.campos.din]).toEqual([true, undefined, '80,00']);
+    await tela.recarregar(); // read already: nothing asked
+    expect(servidor.recebidas.filter((r) => r.url.startsWith(INFO))).toHaveLength(2);
     await tela.salvar();
-    expect(enviados()).toEqual([[]]);
+    expect(enviados()).toEqual([[['din', 80]]]);
+    expect(await resultado).toBe(true);
   });
 
   it('without a table the title is "..."', async () => {

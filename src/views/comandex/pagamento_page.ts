@@ -1,27 +1,25 @@
 import { GetObjUtil } from '../../helpers/get_obj_util';
 import { Util } from '../../helpers/util';
 import { VisualUtil } from '../../helpers/visual_util';
+import { partesAEnviar, type Forma } from '../../models/forma_pagamento';
 import { ListaDado } from '../../my_models/lista_dado';
 import { type Desfecho, EnvioUnico } from '../../services/acao_idempotente';
-import { obter } from '../../services/base_service';
 import { CupomFiscalVendaService } from '../../services/cupom_fiscal_venda_service';
 import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
 import { centavosDe, lerCentavos, reais, textoCampo } from '../../helpers/dinheiro';
 
-/** The payment methods, by their `idInfo2`. */
-export type Forma = 'din' | 'pix' | 'deb' | 'cred';
+export { FORMAS as CAMPOS, type Forma } from '../../models/forma_pagamento';
 
-/** The money fields, in the order shown. */
-export const CAMPOS: readonly { forma: Forma; rotulo: string }[] = [
-  { forma: 'din', rotulo: 'DINHEIRO ESPÉCIE' },
-  { forma: 'pix', rotulo: 'PAGAMENTO PIX' },
-  { forma: 'deb', rotulo: 'CARTÃO DÉBITO' },
-  { forma: 'cred', rotulo: 'CARTÃO CRÉDITO' },
-];
+export const MESA_NAO_LOCALIZADA = 'MESA NÃO LOCALIZADA';
+export const FALTA_PARTE = 'Falta informar uma parte do pagamento';
+/** Why nothing can be paid: the total was not read. */
+export const TOTAL_NAO_LIDO = 'Não foi possível ler o total da mesa';
 
-/** Parts sent, in this order. */
-const ORDEM_ENVIO: readonly Forma[] = ['din', 'deb', 'cred', 'pix'];
+/** The table summary of an answer; none (null) when the table was not found. */
+function lerPreVenda(resposta: unknown): ListaDado | null {
+  return resposta === null ? null : ListaDado.fromJson(resposta);
+}
 
 /** How a recorded part is named to the cashier. */
 const NOMES: Record<Forma, string> = {
@@ -58,8 +56,9 @@ function parte(forma: Forma): ListaDado {
  * paid and the change. Every amount is held in whole cents. Gives back true once the sale was generated.
  */
 export class PagamentoPage extends Tela<boolean> {
-  carregando = false;
   preVenda: ListaDado | undefined;
+  /** Why the total could not be read (the error text, or the table not found); none once it was. */
+  falhaCarga: string | undefined;
   /** Amounts in cents. */
   total = 0;
   restante = 0;
@@ -88,29 +87,33 @@ export class PagamentoPage extends Tela<boolean> {
     return this.referencia ?? '...';
   }
 
+  get carregando(): boolean {
+    return this.ocupada;
+  }
+
+  /** The amounts can be edited and saved only against a total that was read. */
+  get editavel(): boolean {
+    return this.preVenda !== undefined;
+  }
+
   private get partes(): Record<Forma, ListaDado> {
     return { din: this.parteDinheiro, pix: this.partePix, deb: this.parteDebito, cred: this.parteCredito };
   }
 
   /** The table's total, proposed in cash. */
   async getDadosIniciais(): Promise<void> {
-    let resposta: unknown;
-    try {
-      const ecf = await Util.getECF();
-      this.carregando = true;
+    this.falhaCarga = undefined;
+    const servico = new CupomFiscalVendaService();
+    let falha: string | undefined;
+    const preVenda = await this.pedir(
+      async () => servico.getPreVendaCupomInfo(this.referencia ?? '', await Util.getECF()),
+      lerPreVenda,
+      { destino: (texto) => (falha = texto) },
+    );
+    if (preVenda === undefined || preVenda === null) {
+      this.falhaCarga = falha ?? MESA_NAO_LOCALIZADA;
+      VisualUtil.exibirAlerta(this.falhaCarga, this.chaveTela);
       this.notificar();
-      resposta = await new CupomFiscalVendaService().getPreVendaCupomInfo(this.referencia ?? '', ecf);
-    } catch (e) {
-      VisualUtil.exibirAlerta(e instanceof Error ? e.message : e, this.chaveTela);
-      return;
-    } finally {
-      this.carregando = false;
-      this.notificar();
-    }
-    const preVenda = obter(resposta, (v) => (v === null ? null : ListaDado.fromJson(v)), this.chaveTela);
-    if (preVenda === undefined) return;
-    if (preVenda === null) {
-      VisualUtil.exibirAlerta('MESA NÃO LOCALIZADA', this.chaveTela);
       return;
     }
     this.preVenda = preVenda;
@@ -123,8 +126,15 @@ export class PagamentoPage extends Tela<boolean> {
     this.notificar();
   }
 
+  /** "CARREGAR NOVAMENTE": asks for the total again after it could not be read. */
+  recarregar(): Promise<void> {
+    if (this.carregando || this.editavel) return Promise.resolve();
+    return this.getDadosIniciais();
+  }
+
   /** The cashier changed a field: its amount is read, then everything recomputed. */
   digitarCampo(forma: Forma, texto: string): void {
+    if (!this.editavel) return;
     this.campos[forma] = texto;
     this.valores[forma] = lerCentavos(texto);
     this.recalcular();
@@ -132,6 +142,7 @@ export class PagamentoPage extends Tela<boolean> {
 
   /** The clear icon of a row. */
   limpar(forma: Forma): void {
+    if (!this.editavel) return;
     this.campos[forma] = '0,00';
     this.valores[forma] = 0;
     this.recalcular();
@@ -176,38 +187,35 @@ export class PagamentoPage extends Tela<boolean> {
   }
 
   /**
-   * Turns the table into a sale; a second save while the first runs is ignored. After a save whose outcome
-   * is unknown, the next one sends that same save first: when it was recorded, the cashier is told with
-   * what parts, and the screen closes as after a success.
+   * Turns the table into a sale; a second save while the first runs is ignored, and so is any save before
+   * the total was read. After a save whose outcome is unknown, the next one sends that same save first:
+   * when it was recorded, the cashier is told with what parts, and the screen closes as after a success.
    */
   async salvar(): Promise<void> {
     if (this.carregando || this.registrado) return;
-    if (this.restante > 0) {
-      VisualUtil.exibirAlerta('Falta informar uma parte do pagamento', this.chaveTela);
+    if (!this.editavel) {
+      VisualUtil.exibirAlerta(`${TOTAL_NAO_LIDO}: ${this.falhaCarga ?? MESA_NAO_LOCALIZADA}`, this.chaveTela);
       return;
     }
-    this.carregando = true;
-    this.notificar();
-    let desfecho: Desfecho<PedidoPagamento>;
-    try {
-      const ecf = await Util.getECF();
+    if (this.restante > 0) {
+      VisualUtil.exibirAlerta(FALTA_PARTE, this.chaveTela);
+      return;
+    }
+    let desfecho: Desfecho<PedidoPagamento> | undefined;
+    const gerar = async () => {
       const pedido: PedidoPagamento = {
         referencia: this.referencia ?? '',
-        ecf,
-        partes: ORDEM_ENVIO.filter((f) => this.valores[f] > 0).map((f) => this.partes[f]),
+        ecf: await Util.getECF(),
+        partes: partesAEnviar(this.partes, this.valores),
       };
       desfecho = await this.envio.enviar(pedido, (p, acao) =>
         new CupomFiscalVendaService().gerarVendaByPreVenda(p.referencia, p.ecf, p.partes, acao),
       );
-    } catch (e) {
-      VisualUtil.exibirAlerta(e instanceof Error ? e.message : e, this.chaveTela);
-      return;
-    } finally {
-      this.carregando = false;
-      this.notificar();
-    }
-    if (desfecho.jaFeito) return this.avisarEFechar(textoJaRegistrado(desfecho.jaFeito));
-    if (obter(desfecho.resposta, () => true, this.chaveTela)) Navegacao.fechar(this, true);
+      return desfecho.resposta;
+    };
+    if ((await this.pedir(gerar)) === undefined) return;
+    if (desfecho?.jaFeito) return this.avisarEFechar(textoJaRegistrado(desfecho.jaFeito));
+    Navegacao.fechar(this, true);
   }
 
   /** Shows `texto`, and closes with true once the message bar has shown it. */

@@ -7,7 +7,7 @@ import { useTela } from '../widget/use_tela';
 import { IndicadorCarregando, NavBar, Rolagem } from '../widget/widgets';
 import { reais } from '../../helpers/dinheiro';
 import { CampoDinheiro } from '../widget/campo_dinheiro';
-import { CAMPOS, type PagamentoPage } from './pagamento_page';
+import { CAMPOS, TOTAL_NAO_LIDO, type PagamentoPage } from './pagamento_page';
 import './comandex.css';
 
 function Valor({ rotulo, centavos, classe }: { rotulo: string; centavos: number; classe?: string }) {
@@ -37,8 +37,19 @@ export default function PagamentoPageView({ tela }: PropsView<PagamentoPage>) {
               texto={tela.campos[c.forma]}
               digitar={(t) => tela.digitarCampo(c.forma, t)}
               limpar={() => tela.limpar(c.forma)}
+              desabilitado={!tela.editavel}
             />
           ))}
+          {tela.falhaCarga !== undefined && !tela.carregando ? (
+            <div className="pag-falha">
+              <p>
+                {TOTAL_NAO_LIDO}: {tela.falhaCarga}
+              </p>
+              <button type="button" className="pag-recarregar" onClick={() => void tela.recarregar()}>
+                CARREGAR NOVAMENTE
+              </button>
+            </div>
+          ) : null}
           <Valor rotulo="TOTAL" centavos={tela.total} />
           <div className="pag-divisor" />
           <Valor rotulo="RESTANTE" centavos={tela.restante} />
@@ -46,7 +57,13 @@ export default function PagamentoPageView({ tela }: PropsView<PagamentoPage>) {
           <div className="pag-divisor" />
           <Valor rotulo="TROCO" centavos={tela.troco} classe="pag-troco" />
           <div className="pag-salvar">
-            <button type="button" className="botao-salvar" aria-label="Salvar" onClick={salvar}>
+            <button
+              type="button"
+              className="botao-salvar"
+              aria-label="Salvar"
+              disabled={!tela.editavel}
+              onClick={salvar}
+            >
               <IonIcon icon={save} aria-hidden="true" />
             </button>
             {tela.carregando ? <IndicadorCarregando /> : null}

@@ -1,16 +1,16 @@
 import { GetObjUtil } from '../../helpers/get_obj_util';
+import { Util } from '../../helpers/util';
 import { VisualUtil } from '../../helpers/visual_util';
 import { DeleteMesaModel } from '../../models/delete_mesa_model';
 import type { ItemMesaModel } from '../../models/item_mesa_model';
 import { MesaModel } from '../../models/mesa_model';
 import { AcoesIdempotentes } from '../../services/acao_idempotente';
-import { obter } from '../../services/base_service';
 import { PreVendasService } from '../../services/pre_vendas_service';
 import { ComandexPage } from '../comandex/comandex_page';
 import { PagamentoPage } from '../comandex/pagamento_page';
 import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
-import { exigirAdm, lerCaixa } from '../widget/tela_lista';
+import { exigirAdm } from '../widget/tela_lista';
 import { PrintPreVendaPage } from './print_pre_venda_page';
 import { RenomearPreVendaPage } from './renomear_pre_venda_page';
 
@@ -44,7 +44,6 @@ function lerMesa(resposta: unknown): MesaModel | null {
 export class PreVendaDetaPage extends Tela {
   mesa: MesaModel = GetObjUtil.getMesaModel();
   itens: ItemMesaModel[] = [];
-  carregando = false;
   /** The text of the removal dialog's quantity field. */
   quantidade = '';
   dialogo: DialogoRemocao | undefined = undefined;
@@ -52,8 +51,6 @@ export class PreVendaDetaPage extends Tela {
   itemRemover: ItemMesaModel | undefined = undefined;
   /** The load started on open. */
   readonly iniciado: Promise<void>;
-  /** Requests under way (loads and removals). */
-  private emCurso = 0;
   /** Number of the load asked last; only its answer is shown. */
   private ultimaCarga = 0;
   /** The removals: one action per item line and quantity. */
@@ -78,29 +75,19 @@ export class PreVendaDetaPage extends Tela {
     return this.mesa.nomeVend !== null && this.mesa.nomeVend !== '';
   }
 
-  private comecar(): void {
-    this.emCurso++;
-    this.carregando = true;
-    this.notificar();
-  }
-
-  private terminar(): void {
-    this.emCurso--;
-    this.carregando = this.emCurso > 0;
-    this.notificar();
+  /** Requests under way (loads and removals). */
+  get carregando(): boolean {
+    return this.ocupada;
   }
 
   /** Loads the table and its items by name. */
   async get(): Promise<void> {
-    const idECF = await lerCaixa(this.chaveTela);
-    if (idECF === undefined) return;
     const carga = ++this.ultimaCarga;
-    this.comecar();
-    const resposta = await new PreVendasService().getPreVendasByReferecia(this.referencia, idECF);
-    this.terminar();
+    const referencia = this.referencia;
+    const buscar = async () =>
+      new PreVendasService().getPreVendasByReferecia(referencia, await Util.getECF());
     // A load asked for later (after a removal, say) has the newer table: an older answer is dropped.
-    if (carga !== this.ultimaCarga) return;
-    const mesa = obter(resposta, lerMesa, this.chaveTela);
+    const mesa = await this.pedir(buscar, lerMesa, { vale: () => carga === this.ultimaCarga });
     if (mesa === undefined) return;
     if (mesa === null) {
       VisualUtil.exibirAlerta(MESA_NAO_LOCALIZADA, this.chaveTela);
@@ -205,11 +192,8 @@ export class PreVendaDetaPage extends Tela {
     modelo.idPreVenda = item.idPreVenda;
     modelo.idItensPreVenda = item.idItensPreVenda;
     modelo.quant = quantidade;
-    this.comecar();
     const acao = this.acoes.para(item.idPreVenda, item.idItensPreVenda, quantidade);
-    const resposta = await new PreVendasService().postDelItemMesaDado(modelo, acao);
-    this.terminar();
-    if (obter(resposta, () => true, this.chaveTela) === undefined) return;
+    if ((await this.pedir(new PreVendasService().postDelItemMesaDado(modelo, acao))) === undefined) return;
     await this.get();
   }
 

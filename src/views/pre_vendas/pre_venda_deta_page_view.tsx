@@ -1,7 +1,10 @@
-import { IonAlert, IonIcon } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
 import { add, browsers, cash, pricetag, print } from 'ionicons/icons';
+import { useState } from 'react';
 import { Util } from '../../helpers/util';
 import { AppLayout } from '../widget/app_layout';
+import { Icone } from '../widget/icones';
+import { ListaVirtual } from '../widget/lista_virtual';
 import type { PropsView } from '../widget/registro_views';
 import { AlertaRemover, BotaoRemover, LinhaAcoes } from '../widget/tela_lista_view';
 import { useTela } from '../widget/use_tela';
@@ -13,7 +16,7 @@ import './pre_vendas.css';
 function BotaoAcao({ dica, icone, acao }: { dica: string; icone: string; acao: () => void }) {
   return (
     <button type="button" className="pre-venda-acao" title={dica} aria-label={dica} onClick={acao}>
-      <IonIcon icon={icone} aria-hidden="true" />
+      <Icone icone={icone} />
     </button>
   );
 }
@@ -64,6 +67,7 @@ function AlertaQuantidade({ tela }: { tela: PreVendaDetaPage }) {
 
 export default function PreVendaDetaPageView({ tela }: PropsView<PreVendaDetaPage>) {
   useTela(tela);
+  const [rolagem, setRolagem] = useState<HTMLDivElement | null>(null);
   const { mesa } = tela;
   return (
     <AppLayout
@@ -71,11 +75,13 @@ export default function PreVendaDetaPageView({ tela }: PropsView<PreVendaDetaPag
       conteudo={
         <>
           {tela.carregando ? <IndicadorCarregando /> : null}
-          <Rolagem>
-            <div role="list">
-              {tela.itens.map((item, i) => (
+          <Rolagem ref={setRolagem}>
+            <ListaVirtual
+              itens={tela.itens}
+              chave={(item, i) => (item.idItensPreVenda === null ? `i${i}` : String(item.idItensPreVenda))}
+              rolagem={rolagem}
+              linha={(item) => (
                 <LinhaAcoes
-                  key={item.idItensPreVenda ?? `i${i}`}
                   icone={<IconeLinha icone={browsers} />}
                   acoes={<BotaoRemover acao={() => tela.deleteItem(item)} />}
                 >
@@ -83,8 +89,8 @@ export default function PreVendaDetaPageView({ tela }: PropsView<PreVendaDetaPag
                   <b className="pre-venda-valor">{Util.formatarNumeroRS(item.totLiquidoPreVenda)}</b>
                   <span className="pre-venda-quant">{exibirQuantidade(item.quant)}</span>
                 </LinhaAcoes>
-              ))}
-            </div>
+              )}
+            />
           </Rolagem>
           <div className="pre-venda-rodape">
             {tela.exibirAtendente ? (

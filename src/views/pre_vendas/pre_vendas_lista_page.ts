@@ -4,6 +4,7 @@ import { PreVendasService } from '../../services/pre_vendas_service';
 import { Navegacao } from '../widget/app_route';
 import { TelaLista, lerLinhas, type Lido } from '../widget/tela_lista';
 import { PreVendaDetaPage } from './pre_venda_deta_page';
+import type { Resposta } from '../../services/resposta';
 
 /** A table that is not open yet, known only by its name. */
 export function novaMesa(nome: string): NumeroPreVendaModel {
@@ -41,7 +42,7 @@ export class PreVendasListaPage extends TelaLista<NumeroPreVendaModel, NumeroPre
     return String(item.idPreVenda);
   }
 
-  protected buscar(idECF: number): Promise<unknown> {
+  protected buscar(idECF: number): Promise<Resposta<Lido<NumeroPreVendaModel>>> {
     return new PreVendasService().getNumeroPreVendaDado(idECF);
   }
 
@@ -49,7 +50,7 @@ export class PreVendasListaPage extends TelaLista<NumeroPreVendaModel, NumeroPre
     return lerLinhas(resposta, NumeroPreVendaModel.fromJson);
   }
 
-  protected removerNoServidor(item: NumeroPreVendaModel, acao: AcaoIdempotente): Promise<unknown> {
+  protected removerNoServidor(item: NumeroPreVendaModel, acao: AcaoIdempotente): Promise<Resposta<unknown>> {
     // Every table read from the server has its pre-sale id.
     return new PreVendasService().getDelMesaDado(item.idPreVenda ?? 0n, acao);
   }

@@ -48,12 +48,14 @@ export default function PreVendasListaPageView({ tela }: PropsView<PreVendasList
     <AppLayout
       navBar={<NavBar titulo={tela.titulo} tela={tela} />}
       conteudo={
-        <CorpoLista tela={tela} topo={tela.selecionar ? <NovaMesa tela={tela} /> : undefined}>
-          {tela.lista.map((mesa) => {
+        <CorpoLista
+          tela={tela}
+          topo={tela.selecionar ? <NovaMesa tela={tela} /> : undefined}
+          alturaLinha={47}
+          linha={(mesa) => {
             const nome = mesa.id ?? '';
             return (
               <LinhaAcoes
-                key={tela.chave(mesa)}
                 onClick={() => void tela.itemSel(mesa)}
                 aria-label={nome}
                 icone={
@@ -70,8 +72,8 @@ export default function PreVendasListaPageView({ tela }: PropsView<PreVendasList
                 <NomeMesaWidget nome={nome} cor={mesa.cor} />
               </LinhaAcoes>
             );
-          })}
-        </CorpoLista>
+          }}
+        />
       }
     />
   );

@@ -1,8 +1,8 @@
 import { GetObjUtil } from '../../helpers/get_obj_util';
 import type { ChaveValorDado2 } from '../../my_models/chave_valor_dado2';
 import { AcoesIdempotentes } from '../../services/acao_idempotente';
-import { obter } from '../../services/base_service';
 import { PreVendasService } from '../../services/pre_vendas_service';
+import type { Resposta } from '../../services/resposta';
 import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
 
@@ -21,12 +21,16 @@ export class PrintPreVendaPage extends Tela {
     opcao('2', 'REIMPRIMIR COZINHA'),
   ];
   opcaoSelecionada: ChaveValorDado2 | undefined = undefined;
-  salvando = false;
   /** One print action per option. */
   private readonly acoes = new AcoesIdempotentes();
 
   constructor(readonly idPreVenda: bigint) {
     super();
+  }
+
+  /** A print request is under way. */
+  get salvando(): boolean {
+    return this.ocupada;
   }
 
   /** A tap on an option; ignored while a print request runs. */
@@ -39,18 +43,13 @@ export class PrintPreVendaPage extends Tela {
   /** Sends the chosen print; closes once the server accepts it. */
   async salvar(): Promise<void> {
     if (this.salvando) return;
-    const pedir = this.pedido(this.opcaoSelecionada);
-    if (pedir === undefined) return;
-    this.salvando = true;
-    this.notificar();
-    const resposta = await pedir();
-    this.salvando = false;
-    this.notificar();
-    if (obter(resposta, () => true, this.chaveTela) === undefined) return;
+    const pedido = this.pedido(this.opcaoSelecionada);
+    if (pedido === undefined) return;
+    if ((await this.pedir(pedido)) === undefined) return;
     Navegacao.fechar(this);
   }
 
-  private pedido(o: ChaveValorDado2 | undefined): (() => Promise<unknown>) | undefined {
+  private pedido(o: ChaveValorDado2 | undefined): (() => Promise<Resposta<unknown>>) | undefined {
     const servico = new PreVendasService();
     const acao = () => this.acoes.para(o?.chave);
     if (o?.chave === '1') return () => servico.getImprimirPreVenda(this.idPreVenda, acao());

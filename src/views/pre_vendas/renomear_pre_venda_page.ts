@@ -1,6 +1,5 @@
 import { VisualUtil } from '../../helpers/visual_util';
 import { AcoesIdempotentes } from '../../services/acao_idempotente';
-import { obter } from '../../services/base_service';
 import { PreVendasService } from '../../services/pre_vendas_service';
 import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
@@ -11,13 +10,17 @@ export const INFORME_NOVO_NOME = 'Informe o novo nome';
 export class RenomearPreVendaPage extends Tela<string> {
   readonly titulo = 'Renomear';
   nomeNovo: string;
-  salvando = false;
   /** One rename action per name asked for. */
   private readonly acoes = new AcoesIdempotentes();
 
   constructor(readonly nomeAtual: string) {
     super();
     this.nomeNovo = nomeAtual;
+  }
+
+  /** The rename request is under way. */
+  get salvando(): boolean {
+    return this.ocupada;
   }
 
   digitarNome(texto: string): void {
@@ -33,16 +36,11 @@ export class RenomearPreVendaPage extends Tela<string> {
     }
     if (this.salvando) return;
     const nome = this.nomeNovo;
-    this.salvando = true;
-    this.notificar();
-    const resposta = await new PreVendasService().getAlterarNomeMesa(
-      this.nomeAtual,
-      nome,
-      this.acoes.para(this.nomeAtual, nome),
-    );
-    this.salvando = false;
-    this.notificar();
-    if (obter(resposta, () => true, this.chaveTela) === undefined) return;
+    const acao = this.acoes.para(this.nomeAtual, nome);
+    if (
+      (await this.pedir(new PreVendasService().getAlterarNomeMesa(this.nomeAtual, nome, acao))) === undefined
+    )
+      return;
     Navegacao.fechar(this, nome);
   }
 }

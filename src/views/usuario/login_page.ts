@@ -5,7 +5,6 @@ import { GetObjUtil } from '../../helpers/get_obj_util';
 import { SQLiteUtil } from '../../helpers/sqlite_util';
 import { VisualUtil } from '../../helpers/visual_util';
 import { UsuarioLoginDado } from '../../models/usuario_login_dado';
-import { obter } from '../../services/base_service';
 import { saidaConcluida } from '../../services/sessao_servidor';
 import { UsuarioService } from '../../services/usuario_service';
 import { ComandexPage } from '../comandex/comandex_page';
@@ -19,7 +18,6 @@ import { Tela } from '../widget/tela';
 export class LoginPage extends Tela {
   usuario = '';
   senha = '';
-  carregando = false;
   /** The start-up read; settles true when it moved on to the home screen. */
   readonly iniciado: Promise<boolean>;
   /** A login by hand went out: the start-up read no longer moves on by itself. */
@@ -31,6 +29,11 @@ export class LoginPage extends Tela {
     super();
     this.depoisDeSessaoPerdida = o.depoisDeSessaoPerdida ?? false;
     this.iniciado = this.getDadosIniciais();
+  }
+
+  /** A login request is under way. */
+  get carregando(): boolean {
+    return this.ocupada;
   }
 
   digitarUsuario(texto: string): void {
@@ -79,15 +82,12 @@ export class LoginPage extends Tela {
     if (this.carregando) return;
 
     this.entrouPorMao = true;
-    this.carregando = true;
-    this.notificar();
-    // The answer of a logout still on its way would end the session this login opens.
-    await saidaConcluida();
-    const resposta = await new UsuarioService().login(dado);
-    this.carregando = false;
-    this.notificar();
-
-    const usuario = obter(resposta, UsuarioLoginDado.fromJson, this.chaveTela);
+    const entrar = async () => {
+      // The answer of a logout still on its way would end the session this login opens.
+      await saidaConcluida();
+      return new UsuarioService().login(dado);
+    };
+    const usuario = await this.pedir(entrar, UsuarioLoginDado.fromJson);
     if (usuario === undefined) return;
     Constantes.usuario = usuario;
     // The typed password is not kept once the server has answered.

@@ -1,5 +1,5 @@
 import { IonIcon, IonInput } from '@ionic/react';
-import type { MaskitoElementPredicate } from '@maskito/core';
+import type { MaskitoElementPredicate, MaskitoOptions, MaskitoPreprocessor } from '@maskito/core';
 import { maskitoNumberOptionsGenerator } from '@maskito/kit';
 import { useMaskito } from '@maskito/react';
 import { close } from 'ionicons/icons';
@@ -8,7 +8,7 @@ import { textoCampo } from '../../helpers/dinheiro';
 import './campo_dinheiro.css';
 
 // "1.234,56": two decimals always shown, "," decimal separator, "." thousands; no negative amounts.
-const mascara = maskitoNumberOptionsGenerator({
+const numero = maskitoNumberOptionsGenerator({
   min: 0,
   max: 99_999_999.99,
   minimumFractionDigits: 2,
@@ -16,6 +16,16 @@ const mascara = maskitoNumberOptionsGenerator({
   decimalSeparator: ',',
   thousandSeparator: '.',
 });
+
+/**
+ * A "." typed is the decimal comma: Android's and the Brazilian decimal keypads offer "." for it, and as a
+ * thousands mark (the mask writes those itself) it would make 88.36 into 8.836,00. The kit takes no
+ * pseudo-separator equal to its thousands mark, so the key is turned into "," before the mask sees it.
+ */
+const pontoDecimal: MaskitoPreprocessor = ({ elementState, data }, acao) =>
+  acao === 'insert' && data === '.' ? { elementState, data: ',' } : { elementState, data };
+
+const mascara: MaskitoOptions = { ...numero, preprocessors: [pontoDecimal, ...(numero.preprocessors ?? [])] };
 
 // The toolkit's element types disagree with the DOM's on `autocorrect`, hence the casts through unknown.
 const campoNativo: MaskitoElementPredicate = (host) =>
@@ -34,6 +44,8 @@ function selecionarTudo(e: CustomEvent<FocusEvent>): void {
   const campo = e.target as HTMLIonInputElement;
   void campo.getInputElement().then((i) => {
     i.select();
+    // Once a key went in, a late click must not select what was typed (the next key would replace it).
+    let digitou = false;
     const parar = () => {
       clearTimeout(prazo);
       campo.removeEventListener('click', deNovo);
@@ -42,12 +54,13 @@ function selecionarTudo(e: CustomEvent<FocusEvent>): void {
     const deNovo = () => {
       parar();
       setTimeout(() => {
-        if (i.ownerDocument.activeElement === i) i.select();
+        if (!digitou && i.ownerDocument.activeElement === i) i.select();
       }, 0);
     };
     const prazo = setTimeout(parar, CLIQUE_DO_FOCO_MS);
     campo.addEventListener('click', deNovo);
     i.addEventListener('blur', parar);
+    i.addEventListener('beforeinput', () => (digitou = true), { once: true });
   });
 }
 
@@ -59,10 +72,19 @@ export interface PropsCampoDinheiro {
   /** With it, an X button beside the field clears it. */
   limpar?: () => void;
   className?: string;
+  /** Shown but not editable (nor cleared). */
+  desabilitado?: boolean;
 }
 
 /** A masked money field with the numeric keyboard, labelled by its row, with an optional clear button. */
-export function CampoDinheiro({ rotulo, texto, digitar, limpar, className }: PropsCampoDinheiro) {
+export function CampoDinheiro({
+  rotulo,
+  texto,
+  digitar,
+  limpar,
+  className,
+  desabilitado,
+}: PropsCampoDinheiro) {
   const mascarar = useMaskito({ options: mascara, elementPredicate: campoNativo });
   const ref = useCallback(
     (el: HTMLIonInputElement | null) => mascarar(el as unknown as HTMLElement | null),
@@ -76,6 +98,7 @@ export function CampoDinheiro({ rotulo, texto, digitar, limpar, className }: Pro
         label={rotulo}
         labelPlacement="start"
         value={texto}
+        disabled={desabilitado}
         inputmode="decimal"
         enterkeyhint="done"
         autocomplete="off"
@@ -91,6 +114,7 @@ export function CampoDinheiro({ rotulo, texto, digitar, limpar, className }: Pro
           type="button"
           className="campo-dinheiro-limpar"
           aria-label={`Limpar ${rotulo}`}
+          disabled={desabilitado}
           onClick={limpar}
         >
           <IonIcon icon={close} aria-hidden="true" />

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SQLiteUtil } from '../../helpers/sqlite_util';
 import { ChaveValorDado } from '../../my_models/chave_valor_dado';
 import { BaseService } from '../../services/base_service';
+import type { Resposta } from '../../services/resposta';
 import { iniciarServidor, type Roteiro, type ServidorTeste } from '../../../test/servidor_teste';
 import {
   abrirSobre,
@@ -28,16 +29,16 @@ class ListaTeste extends TelaListaTotais<ChaveValorDado> {
   protected definirCaixa(idECF: number): void {
     this.titulo = `LISTA (${idECF})`;
   }
-  protected buscar(idECF: number): Promise<unknown> {
+  protected buscar(idECF: number): Promise<Resposta<Lido<ChaveValorDado>>> {
     return new BaseService().getListaAsync(`Lista?idECF=${idECF}`);
   }
   protected ler(resposta: unknown): Lido<ChaveValorDado> {
     return lerEnvelope(resposta, ChaveValorDado.fromJson, true);
   }
-  protected removerNoServidor(item: ChaveValorDado): Promise<unknown> {
+  protected removerNoServidor(item: ChaveValorDado): Promise<Resposta<unknown>> {
     return new BaseService().getObjAsync(`Remover?id=${item.idInfo}`);
   }
-  protected pedirImpressao(item: ChaveValorDado): Promise<unknown> {
+  protected pedirImpressao(item: ChaveValorDado): Promise<Resposta<unknown>> {
     return new BaseService().getObjAsync(`Imprimir?id=${item.idInfo}`);
   }
 }
@@ -86,6 +87,15 @@ describe('list screens: loading', () => {
     expect([ids(tela), tela.totalGeral, tela.exibirTotal]).toEqual([[1, 2], 150, true]);
     expect(tela.listaTotais.map((t) => t.chave)).toEqual(['A', 'B']);
     expect(tela.carregando).toBe(false);
+  });
+
+  it('the title names the till while the list is still loading', async () => {
+    await new SQLiteUtil().setConfigStr('idECF', '7');
+    const tela = new ListaTeste();
+    const vistos: [string, boolean][] = [];
+    tela.assinar(() => vistos.push([tela.titulo, tela.carregando]));
+    await tela.iniciado;
+    expect(vistos).toContainEqual(['LISTA (7)', true]);
   });
 
   it('a load while one runs is ignored; a refresh empties, reloads and never duplicates', async () => {

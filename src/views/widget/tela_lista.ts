@@ -1,32 +1,18 @@
-import { FALHA_LER_ARMAZENAMENTO } from '../../helpers/sqlite_util';
 import { Util } from '../../helpers/util';
 import { VisualUtil } from '../../helpers/visual_util';
 import { AcoesIdempotentes, type AcaoIdempotente } from '../../services/acao_idempotente';
-import { obter } from '../../services/base_service';
+import type { Resposta } from '../../services/resposta';
 import type { ChaveValorDado } from '../../my_models/chave_valor_dado';
 import { lerElementos } from '../../my_models/leitura';
+import type { Lido } from '../../my_models/lido';
 import { ListaModelBase } from '../../my_models/lista_model_base';
 import { TotPage } from '../util/tot_page';
 import { Navegacao } from './app_route';
 import { Tela } from './tela';
 
-/** What a list answer holds: its rows and, on the screens that show them, its totals. */
-export interface Lido<T> {
-  itens: T[];
-  totais?: ChaveValorDado[];
-}
+export type { Lido } from '../../my_models/lido';
 
 export const APENAS_ADM = 'APENAS ADM. PODE EXECUTAR AÇÃO';
-
-/** The till number, or none after telling the screen owning `chaveTela` that the settings could not be read. */
-export async function lerCaixa(chaveTela: string): Promise<number | undefined> {
-  try {
-    return await Util.getECF();
-  } catch {
-    VisualUtil.exibirAlerta(FALHA_LER_ARMAZENAMENTO, chaveTela);
-    return undefined;
-  }
-}
 
 /** The administrator test of the reserved actions: false after telling the screen the action is refused. */
 export function exigirAdm(chaveTela: string): boolean {
@@ -37,7 +23,7 @@ export function exigirAdm(chaveTela: string): boolean {
 
 /**
  * The list screens' one pattern: load on open guarded by `carregando`, pull-to-refresh that empties and
- * reloads, admin-only deletion behind a confirmation, and every answer read through `obter` — an error
+ * reloads, admin-only deletion behind a confirmation, and every answer read through `pedir` — an error
  * answer, or one that is no list of records, shows its message and leaves the list as it was.
  *
  * A screen gives its list operation (`buscar`), how its answer becomes rows (`ler`, which throws for an
@@ -46,7 +32,6 @@ export function exigirAdm(chaveTela: string): boolean {
  */
 export abstract class TelaLista<T, R = void> extends Tela<R> {
   lista: T[] = [];
-  carregando = false;
   /** The row whose deletion is being confirmed. */
   itemRemover: T | undefined = undefined;
   /** The confirmation dialog is on screen. */
@@ -56,17 +41,22 @@ export abstract class TelaLista<T, R = void> extends Tela<R> {
   /** The row actions that change data (a removal, a print), one per row acted on. */
   protected readonly acoes = new AcoesIdempotentes();
 
+  /** A request is under way. */
+  get carregando(): boolean {
+    return this.ocupada;
+  }
+
   /** Stable key of a row (its record's id), for the view. */
   abstract chave(item: T): string;
 
   /** The screen's list request for the till `idECF`. */
-  protected abstract buscar(idECF: number): Promise<unknown>;
+  protected abstract buscar(idECF: number): Promise<Resposta<Lido<T>>>;
 
   /** The rows of an answer that passed the error rule; throws when it is not one of this screen's lists. */
   protected abstract ler(resposta: unknown): Lido<T>;
 
   /** The screen's delete request, sent as `acao`. Screens that delete override it. */
-  protected removerNoServidor(_item: T, _acao: AcaoIdempotente): Promise<unknown> {
+  protected removerNoServidor(_item: T, _acao: AcaoIdempotente): Promise<Resposta<unknown>> {
     return Promise.resolve({ erros: 'Operação não disponível' });
   }
 
@@ -87,21 +77,16 @@ export abstract class TelaLista<T, R = void> extends Tela<R> {
     this.iniciado = this.getData();
   }
 
-  /** The till number, or none after telling the user the settings could not be read. */
-  protected lerCaixa(): Promise<number | undefined> {
-    return lerCaixa(this.chaveTela);
-  }
-
   async getData(): Promise<void> {
     if (this.carregando) return;
-    this.carregando = true;
-    this.notificar();
-    const idECF = await this.lerCaixa();
-    const resposta = idECF === undefined ? undefined : (this.definirCaixa(idECF), await this.buscar(idECF));
-    this.carregando = false;
-    this.notificar();
-    if (resposta === undefined) return;
-    const lido = obter(resposta, (r) => this.ler(r), this.chaveTela);
+    const buscar = async () => {
+      const idECF = await Util.getECF();
+      // The title may name the till: shown while the list loads.
+      this.definirCaixa(idECF);
+      this.notificar();
+      return this.buscar(idECF);
+    };
+    const lido = await this.pedir(buscar, (r) => this.ler(r));
     if (lido === undefined) return;
     this.receber(lido);
     this.notificar();
@@ -135,12 +120,10 @@ export abstract class TelaLista<T, R = void> extends Tela<R> {
 
   async delAct(item: T | undefined = this.itemRemover): Promise<void> {
     if (item === undefined) return;
-    this.carregando = true;
-    this.notificar();
-    const resposta = await this.removerNoServidor(item, this.acoes.para('remover', this.chave(item)));
-    this.carregando = false;
-    this.notificar();
-    if (obter(resposta, () => true, this.chaveTela) === undefined) return;
+    const removido = await this.pedir(
+      this.removerNoServidor(item, this.acoes.para('remover', this.chave(item))),
+    );
+    if (removido === undefined) return;
     await this.aposRemover(item);
   }
 }
@@ -155,7 +138,7 @@ export abstract class TelaListaTotais<T> extends TelaLista<T> {
   exibirTotal = false;
 
   /** The screen's print request for a row, sent as `acao`. */
-  protected abstract pedirImpressao(item: T, acao: AcaoIdempotente): Promise<unknown>;
+  protected abstract pedirImpressao(item: T, acao: AcaoIdempotente): Promise<Resposta<unknown>>;
 
   protected receber(lido: Lido<T>): void {
     super.receber(lido);
@@ -180,12 +163,7 @@ export abstract class TelaListaTotais<T> extends TelaLista<T> {
 
   async imprimir(item: T): Promise<void> {
     if (this.carregando) return;
-    this.carregando = true;
-    this.notificar();
-    const resposta = await this.pedirImpressao(item, this.acoes.para('imprimir', this.chave(item)));
-    this.carregando = false;
-    this.notificar();
-    obter(resposta, () => true, this.chaveTela);
+    await this.pedir(this.pedirImpressao(item, this.acoes.para('imprimir', this.chave(item))));
   }
 }
 

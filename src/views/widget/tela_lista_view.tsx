@@ -1,26 +1,27 @@
 import {
   IonAlert,
   IonContent,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { cash, print, trash } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Util } from '../../helpers/util';
+import { Icone } from './icones';
+import { ListaVirtual } from './lista_virtual';
 import type { TelaLista, TelaListaTotais } from './tela_lista';
 import { IndicadorCarregando } from './widgets';
 import './tela_lista.css';
 
-type QualquerLista = TelaLista<unknown, unknown>;
-
-export interface PropsCorpoLista {
-  tela: QualquerLista;
+export interface PropsCorpoLista<T> {
+  tela: TelaLista<T, unknown>;
   /** Above the list: a field or a bar that does not scroll with the rows. */
   topo?: ReactNode;
-  /** The rows. */
-  children: ReactNode;
+  /** A row's drawing (a `LinhaAcoes`); only the rows around the viewport are drawn. */
+  linha: (item: T) => ReactNode;
+  /** A row's height before it has been measured. */
+  alturaLinha?: number;
   /** Below the list: totals and action bars. */
   rodape?: ReactNode;
   /** The confirmation's buttons ("SIM"/"NÃO" on the lists). */
@@ -31,13 +32,16 @@ export interface PropsCorpoLista {
  * The body of every list screen: the busy indicator, the rows with pull-to-refresh, and the deletion
  * confirmation, which a tap outside does not close.
  */
-export function CorpoLista({
+export function CorpoLista<T>({
   tela,
   topo,
-  children,
+  linha,
+  alturaLinha,
   rodape,
   textosRemocao = ['SIM', 'NÃO'],
-}: PropsCorpoLista) {
+}: PropsCorpoLista<T>) {
+  const conteudo = useRef<HTMLIonContentElement>(null);
+  const rolagem = useElementoRolagem(conteudo);
   const atualizar = (e: CustomEvent<RefresherEventDetail>) => {
     void tela.resetLista().finally(() => void e.detail.complete());
   };
@@ -45,11 +49,17 @@ export function CorpoLista({
     <>
       {topo}
       {tela.carregando ? <IndicadorCarregando /> : null}
-      <IonContent className="lista-rolagem" scrollEvents={false}>
+      <IonContent ref={conteudo} className="lista-rolagem" scrollEvents={false}>
         <IonRefresher slot="fixed" onIonRefresh={atualizar}>
           <IonRefresherContent />
         </IonRefresher>
-        <div role="list">{children}</div>
+        <ListaVirtual
+          itens={tela.lista}
+          chave={(item) => tela.chave(item)}
+          linha={linha}
+          rolagem={rolagem}
+          alturaEstimada={alturaLinha}
+        />
       </IonContent>
       {rodape}
       <AlertaRemover
@@ -59,6 +69,21 @@ export function CorpoLista({
       />
     </>
   );
+}
+
+/** The element that scrolls inside an `IonContent` (in its shadow root), once the component has it. */
+function useElementoRolagem(conteudo: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+  const [rolagem, setRolagem] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let vivo = true;
+    void conteudo.current?.getScrollElement().then((e) => {
+      if (vivo) setRolagem(e);
+    });
+    return () => {
+      vivo = false;
+    };
+  }, [conteudo]);
+  return rolagem;
 }
 
 export interface PropsAlertaRemover {
@@ -99,7 +124,7 @@ export interface PropsLinhaAcoes {
   acoes?: ReactNode;
 }
 
-/** A list row with its texts and, beside them, its own icon buttons. */
+/** A list row with its texts and, beside them, its own icon buttons (inside a list's own list item). */
 export function LinhaAcoes({ onClick, icone, children, acoes, 'aria-label': rotulo }: PropsLinhaAcoes) {
   const corpo = (
     <>
@@ -108,7 +133,7 @@ export function LinhaAcoes({ onClick, icone, children, acoes, 'aria-label': rotu
     </>
   );
   return (
-    <div className="lista-linha" role="listitem">
+    <div className="lista-linha">
       {onClick ? (
         <button type="button" className="lista-linha-toque" onClick={onClick} aria-label={rotulo}>
           {corpo}
@@ -125,7 +150,7 @@ export function LinhaAcoes({ onClick, icone, children, acoes, 'aria-label': rotu
 export function BotaoIcone({ nome, icone, acao }: { nome: string; icone: string; acao: () => void }) {
   return (
     <button type="button" className="lista-botao-icone" aria-label={nome} onClick={acao}>
-      <IonIcon icon={icone} aria-hidden="true" />
+      <Icone icone={icone} />
     </button>
   );
 }
@@ -159,7 +184,7 @@ export function RodapeTotais({ tela }: { tela: TelaListaTotais<unknown> }) {
           title="Totais"
           onClick={() => void tela.tot()}
         >
-          <IonIcon icon={cash} aria-hidden="true" />
+          <Icone icone={cash} />
         </button>
       </div>
     </div>

@@ -1,9 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { home, push, save } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { Util } from '../../helpers/util';
 import { tocarInicio, tocarTitulo } from './acoes_nav_bar';
 import { corTexto, gradientButton } from './cores';
+import { Icone } from './icones';
 import type { QualquerTela } from './tela';
 import './kit.css';
 
@@ -195,7 +196,7 @@ export function IconeLinha({
   const estilo: CSSProperties = { width: largura, height: altura, background: fundo };
   return (
     <span className="kit-icone-linha" style={estilo}>
-      <IonIcon icon={icone} aria-hidden="true" style={{ fontSize: tamanhoIcone }} />
+      <Icone icone={icone} style={{ fontSize: tamanhoIcone }} />
     </span>
   );
 }
@@ -259,7 +260,19 @@ export function IndicadorCarregando({ semAviso = false }: { semAviso?: boolean }
   );
 }
 
-/** The scrolling part of a screen's content. */
-export function Rolagem({ children, className }: { children: ReactNode; className?: string }) {
-  return <div className={className ? `kit-rolagem ${className}` : 'kit-rolagem'}>{children}</div>;
+/** The scrolling part of a screen's content; `ref` is given the scrolling element. */
+export function Rolagem({
+  children,
+  className,
+  ref,
+}: {
+  children: ReactNode;
+  className?: string;
+  ref?: Ref<HTMLDivElement>;
+}) {
+  return (
+    <div ref={ref} className={className ? `kit-rolagem ${className}` : 'kit-rolagem'}>
+      {children}
+    </div>
+  );
 }
