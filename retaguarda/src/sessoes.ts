@@ -46,9 +46,10 @@ export class GuardaSessoes {
   private readonly apagar;
   private readonly apagarExcedentes;
   private readonly apagarVencidas;
+  private readonly abrirNoBanco;
 
   constructor(
-    banco: Banco,
+    private readonly banco: Banco,
     private readonly relogio: () => number = Date.now,
   ) {
     banco.exec(ESQUEMA_SESSOES);
@@ -65,6 +66,10 @@ export class GuardaSessoes {
          SELECT id FROM sessao WHERE usuario = ? ORDER BY criada_em DESC, rowid DESC LIMIT ?)`,
     );
     this.apagarVencidas = banco.prepare<[number]>('DELETE FROM sessao WHERE usada_em <= ?');
+    this.abrirNoBanco = banco.transaction((id: string, s: Sessao, agora: number) => {
+      this.inserir.run(id, s.usuario, JSON.stringify(s.perfis), agora, agora);
+      this.apagarExcedentes.run(s.usuario, s.usuario, MAX_SESSOES_USUARIO);
+    });
   }
 
   /** Starts a session; gives its token (the cookie's value). The user's oldest sessions past the cap end. */
@@ -72,8 +77,16 @@ export class GuardaSessoes {
     this.limparVencidas();
     const token = randomBytes(32).toString('base64url');
     const agora = this.relogio();
-    this.inserir.run(resumo(token), s.usuario, JSON.stringify(s.perfis), agora, agora);
-    this.apagarExcedentes.run(s.usuario, s.usuario, MAX_SESSOES_USUARIO);
+    // One commit for the new session and the end of the oldest, not flushed to disk on its own: a power
+    // cut may lose the last sessions made (their devices log in again), never a sale, which flushes it with
+    // its own commit.
+    const sincronia = this.banco.pragma('synchronous', { simple: true }) as number;
+    this.banco.pragma('synchronous = NORMAL');
+    try {
+      this.abrirNoBanco(resumo(token), s, agora);
+    } finally {
+      this.banco.pragma(`synchronous = ${sincronia}`);
+    }
     return token;
   }
 

@@ -18,7 +18,7 @@ import { PreVendasListaPage } from '../pre_vendas/pre_vendas_lista_page';
 import { Navegacao, navegador } from '../widget/app_route';
 import { Tela, type QualquerTela } from '../widget/tela';
 import type { AddObsPage } from './add_obs_page';
-import { ComandexPage, DICIONARIO_ILEGIVEL } from './comandex_page';
+import { ComandexPage, DICIONARIO_ILEGIVEL, NADA_PARA_ENVIAR } from './comandex_page';
 import { Estados, nomeEstado, type NomeEstado } from './maquina_comandex';
 import type { PagamentoPage } from './pagamento_page';
 
@@ -43,6 +43,7 @@ const ATENDENTES = [
   { chave: 'a5', img: '5', valor: 'DIEGO' },
   { chave: 'a12', img: '12', valor: 'EDUARDA' },
   { chave: 'a7', img: '7', valor: 'GUSTAVO' },
+  { chave: 'a123', img: '123', valor: 'ALICE' },
 ];
 const COMPOSICOES = [
   { chave: '107', valor: 'MAL PASSADO' },
@@ -51,7 +52,7 @@ const COMPOSICOES = [
 
 let servidor: ServidorTeste;
 /** Per path (without query): the answer; GetMesaAberta answers true for table 8 by default. */
-let respostas: Record<string, (r: Recebida) => Roteiro | 'pendurar'>;
+let respostas: Record<string, (r: Recebida) => Roteiro | 'pendurar' | Promise<Roteiro>>;
 
 const ok = (): Roteiro => ({ corpo: '{}' });
 const erro = (texto: string): Roteiro => ({ status: 500, corpo: JSON.stringify({ erros: texto }) });
@@ -603,6 +604,25 @@ describe('ComandexPage step machine: ENTER', () => {
       ['prod', '2002'],
     ]);
   });
+
+  it('a second ENTER during the table check unblocks the keys with one table entry; the late answer is dropped', async () => {
+    let responder!: (r: Roteiro) => void;
+    respostas['/api/Comandex/GetMesaAberta'] = () => new Promise<Roteiro>((r) => (responder = r));
+    const { tela } = await emEstado('MESA');
+    await teclar(tela, '8');
+    const primeiro = tela.enter();
+    await expect.poll(() => servidor.recebidas.length).toBe(1);
+    await teclar(tela, '9');
+    expect([tela.digitado, tela.textoTitulo]).toEqual(['8', 'Verificando mesa...']);
+    await tela.enter();
+    expect(nomeEstado(tela.info.modo, tela.info.passo)).toBe('PRODUTO');
+    expect([tela.textoTitulo, tela.digitado, tela.info.ocupado]).toEqual(['INFORME O PRODUTO...', '', false]);
+    await teclar(tela, '20');
+    responder({ corpo: 'true' });
+    await primeiro;
+    expect(entradas(tela)).toEqual([['mesa', 0, '8']]);
+    expect([tela.textoMesa, tela.digitado, tela.info.mesaAberta]).toEqual(['MESA 8', '20', false]);
+  });
 });
 
 describe('ComandexPage step machine: previews', () => {
@@ -728,16 +748,34 @@ describe('ComandexPage requests and actions', () => {
     expect(entradas(tela).map((e) => e[0])).toEqual(['mesa', 'prod', 'pdv', 'vend', 'acao']);
   });
 
-  it('"Concluir" with nothing entered sends pdv, the user’s card and acao', async () => {
+  it.each([
+    ['nothing entered', ''],
+    ['only a table', '12E'],
+    ['a table and a refused product', '12E 9999E'],
+    ['print mode', 'I'],
+    ['joining, only the origin table', 'J 5E'],
+  ])('"Concluir" with %s sends nothing and says so', async (_caso, teclas) => {
     const tela = await abrir();
+    await teclar(tela, teclas);
+    const antes = entradas(tela);
     await tela.concluir();
-    expect(corpos()).toEqual([
-      [
-        { chave: 'pdv', quant: 0, valor: '2', info: null },
-        { chave: 'vend', quant: 0, valor: '900200', info: null },
-        { chave: 'acao', quant: 0, valor: '0', info: null },
-      ],
-    ]);
+    expect(corpos()).toEqual([]);
+    expect(tela.textoTitulo).toBe(NADA_PARA_ENVIAR);
+    expect(entradas(tela)).toEqual(antes);
+  });
+
+  it('a sent order is named in the info line until the next key; a second "Concluir" meanwhile sends nothing', async () => {
+    const tela = await abrir();
+    await teclar(tela, '12E 2002E');
+    await tela.concluir();
+    expect([tela.textoTitulo, tela.textoInfo]).toEqual(['INFORME A MESA...', 'PEDIDO DA MESA 12 ENVIADO']);
+    await tela.concluir();
+    expect(corpos()).toHaveLength(1);
+    expect([tela.textoTitulo, tela.textoInfo]).toEqual(['INFORME A MESA...', 'PEDIDO DA MESA 12 ENVIADO']);
+    await teclar(tela, '1');
+    expect([tela.textoInfo, tela.digitado]).toEqual(['', '1']);
+    await tela.concluir();
+    expect(tela.textoTitulo).toBe(NADA_PARA_ENVIAR);
   });
 
   it('a second conclude while the first runs sends nothing', async () => {
@@ -817,7 +855,7 @@ describe('ComandexPage requests and actions', () => {
     expect(tela.textoInfo).toBe(DICIONARIO_ILEGIVEL);
     expect(tela.textoTitulo).toBe('INFORME A MESA...');
     expect(tela.listaProdutos).toEqual([]);
-    expect(tela.listaAtendentes).toHaveLength(3);
+    expect(tela.listaAtendentes).toHaveLength(ATENDENTES.length);
     await teclar(tela, '12E 2002E');
     expect(tela.textoInfo).toBe('PRODUTO 2002 NÃO EXISTE!');
   });
@@ -872,6 +910,31 @@ describe('ComandexPage requests and actions', () => {
     },
   );
 
+  it.each([
+    ['switch off, after a product', SEM_ATALHO, '2002E', '5', [['vend', 0, '5']], '5 > DIEGO'],
+    ['switch off, replacing the attendant', SEM_ATALHO, '2002E', '12', [['vend', 0, '12']], '12 > EDUARDA'],
+    ['switch on, a code of three digits', {}, '2002E', '123', [['vend', 0, '123']], '123 > ALICE'],
+    ['switch off, before any product', SEM_ATALHO, '', '5', [], 'INFORME AO MENOS UM PRODUTO'],
+  ] as const)(
+    'the person icon with the %s: the chosen attendant is taken at once',
+    async (_caso, config, antes, img, vend, info) => {
+      const { tela } = await emEstado('PRODUTO', config);
+      await teclar(tela, antes);
+      if (img === '12') {
+        const primeiro = tela.listaGarcomAct();
+        topo<ExibirListaPage>().itemSel(ChaveValorDado.fromJson({ img: '5' }));
+        await primeiro;
+      }
+      const aberta = tela.listaGarcomAct();
+      topo<ExibirListaPage>().itemSel(ChaveValorDado.fromJson({ img }));
+      await aberta;
+      expect(entradas(tela).filter((e) => e[0] === 'vend')).toEqual(vend);
+      expect([tela.textoInfo, tela.digitado]).toEqual([info, '']);
+      await tela.enter();
+      expect(tela.textoInfo).toBe(info);
+    },
+  );
+
   it('a pick list closed without a choice changes nothing', async () => {
     const { tela } = await emEstado('PRODUTO');
     await teclar(tela, '20');
@@ -895,6 +958,19 @@ describe('ComandexPage requests and actions', () => {
       const tela = await abrir();
       await tela.pagAct();
       expect(tela.textoInfo).toBe('INFORME A MESA PARA LANÇAR O PAGAMENTO');
+    });
+
+    it('with nothing pending it sends nothing and opens the payment of the table', async () => {
+      Constantes.usuario = usuario(['Administrador']);
+      respostas['/api/CupomFiscalVenda/GetPreVendaCupomInfo'] = () => ({ corpo: '{"valor": 6}' });
+      const tela = await abrir();
+      await teclar(tela, '12E');
+      const acao = tela.pagAct();
+      await expect.poll(() => pilha()).toEqual(['Raiz', 'ComandexPage', 'PagamentoPage']);
+      expect(corpos()).toEqual([]);
+      navegador.pop();
+      await acao;
+      expect(nomeEstado(tela.info.modo, tela.info.passo)).toBe('PRODUTO');
     });
 
     it('sends the entries first, then opens the payment of the table; a paid table starts again', async () => {

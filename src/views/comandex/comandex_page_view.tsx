@@ -4,6 +4,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useMemo,
   useSyncExternalStore,
   type MouseEvent,
   type PointerEvent,
@@ -119,8 +120,9 @@ const Lateral = memo(function Lateral({
 });
 
 /**
- * The offer of an order kept from an earlier run. A tap outside does not close it; closed any other way
- * (Back) it restores the order, which "Recomeçar" can still drop, rather than throw it away.
+ * The offer of an order kept from an earlier run; "SIM" (restore) is the marked button. A tap outside does
+ * not close it; closed any other way (Back) it restores the order, which "Recomeçar" can still drop,
+ * rather than throw it away.
  */
 function OfertaRecuperar({ tela }: { tela: ComandexPage }) {
   return (
@@ -129,12 +131,37 @@ function OfertaRecuperar({ tela }: { tela: ComandexPage }) {
       backdropDismiss={false}
       message={tela.textoOferta}
       buttons={[
-        { text: 'SIM', handler: () => tela.responderRecuperar(true) },
         { text: 'NÃO', handler: () => tela.responderRecuperar(false) },
+        { text: 'SIM', cssClass: 'comandex-alerta-principal', handler: () => tela.responderRecuperar(true) },
       ]}
       onDidDismiss={() => tela.responderRecuperar(true)}
     />
   );
+}
+
+/** The question before leaving with unsent items; closed any other way, the waiter stays on the pad. */
+function PerguntaSaida({ tela }: { tela: ComandexPage }) {
+  return (
+    <IonAlert
+      isOpen={tela.perguntaSaida !== undefined}
+      message={tela.saida.texto}
+      buttons={[
+        { text: 'SAIR', handler: () => tela.responderSaida(true) },
+        { text: 'VOLTAR', cssClass: 'comandex-alerta-principal', handler: () => tela.responderSaida(false) },
+      ]}
+      onDidDismiss={() => tela.responderSaida(false)}
+    />
+  );
+}
+
+/** A tap on the title leaves through the screen's own question instead of closing at once. */
+function tituloPelaPergunta(tela: ComandexPage) {
+  return (e: MouseEvent<HTMLDivElement>) => {
+    const titulo = e.currentTarget.querySelector('.kit-titulo');
+    if (!titulo?.contains(e.target as Node)) return;
+    e.stopPropagation();
+    void tela.sair();
+  };
 }
 
 export default function ComandexPageView({ tela }: PropsView<ComandexPage>) {
@@ -143,14 +170,19 @@ export default function ComandexPageView({ tela }: PropsView<ComandexPage>) {
   const lista = useCallback(() => void tela.listaAct(), [tela]);
   const garcons = useCallback(() => void tela.listaGarcomAct(), [tela]);
   const concluir = useCallback(() => void tela.concluir(), [tela]);
+  const titulo = useMemo(() => tituloPelaPergunta(tela), [tela]);
   const esperaLonga = useEsperaLonga(tela.aguardandoServidor);
   return (
     <AppLayout
-      navBar={<NavBar titulo={tela.textoMesa} tela={tela} acaoSalvar={concluir} />}
+      navBar={
+        <div className="comandex-navbar" onClickCapture={titulo}>
+          <NavBar titulo={tela.textoMesa} tela={tela} acaoSalvar={concluir} />
+        </div>
+      }
       conteudo={
         <div className="comandex">
           <div className="comandex-linha">
-            <div className="comandex-caixa">
+            <div className="comandex-caixa comandex-prompt">
               <ContainerValor
                 status="Instrução"
                 textoValor={<TextoValor texto={tela.textoTitulo} tamanhoFonte={16} />}
@@ -192,6 +224,7 @@ export default function ComandexPageView({ tela }: PropsView<ComandexPage>) {
           <Pad tela={tela} />
           <Acoes tela={tela} />
           <OfertaRecuperar tela={tela} />
+          <PerguntaSaida tela={tela} />
         </div>
       }
     />

@@ -1,170 +1,346 @@
-// The order-entry step machine: its modes and steps, the prompt of each state, and which rule a key press
-// (`digitar`) or ENTER (`enter`) takes in each state. The screen carries the rules out; this module only
-// decides which one applies, so the whole transition table is in one place.
+// The order-entry machine: its steps (mode and step of the entry), its phases (opening, counting, waiting
+// for the server, blocked until the next ENTER, sent, closed), and one table of state × event → next state
+// and the named effects the screen runs. The screen never sets a step, mode or phase itself.
+import type { InfoDado } from '../../my_models/info_dado';
+import { Estados, nomeEstado, podeSerAtendente, type NomeEstado } from './estados_comandex';
 
-/** `info.modo`. */
-export const Modo = {
-  LANCAMENTO: 0,
-  IMPRESSAO: 1,
-  JUNCAO: 2,
-} as const;
+export {
+  Estados,
+  Modo,
+  PROMPTS_JUNCAO,
+  PROMPTS_LANCAMENTO,
+  nomeEstado,
+  podeSerAtendente,
+  promptDoPasso,
+  regraDigitar,
+  type NomeEstado,
+} from './estados_comandex';
 
-/** `info.passo` in launch mode. */
-export const Passo = {
-  MESA: 0,
-  PRODUTO: 1,
-  COMPOSICAO: 2,
-  PRECO: 3,
-  PESO: 4,
-} as const;
+/**
+ * What the screen is doing besides its step. `livre` takes the step's rules; the others come first:
+ * the keys wait while the screen opens, collect a count after "*", are ignored while a request runs or
+ * after a failed print until the next ENTER, and ENTER is refused while a conclude's outcome is unknown.
+ */
+export type Fase =
+  | 'abrindo'
+  | 'livre'
+  | 'contando'
+  | 'verificandoMesa'
+  | 'imprimindo'
+  | 'bloqueado'
+  | 'concluindo'
+  | 'naoConfirmado'
+  | 'enviado'
+  | 'encerrada';
 
-/** `info.passo` in join mode. */
-export const PassoJuncao = {
-  ORIGEM: 0,
-  DESTINO: 1,
-  PRODUTO: 2,
-  /** A product with a weight was just joined: its weight comes next. */
-  PESO: 4,
-} as const;
-
-/** The named states (mode and step). */
-export const Estados = {
-  MESA: { modo: Modo.LANCAMENTO, passo: Passo.MESA },
-  PRODUTO: { modo: Modo.LANCAMENTO, passo: Passo.PRODUTO },
-  COMPOSICAO: { modo: Modo.LANCAMENTO, passo: Passo.COMPOSICAO },
-  PRECO: { modo: Modo.LANCAMENTO, passo: Passo.PRECO },
-  PESO: { modo: Modo.LANCAMENTO, passo: Passo.PESO },
-  IMPRESSAO: { modo: Modo.IMPRESSAO, passo: Passo.MESA },
-  ORIGEM: { modo: Modo.JUNCAO, passo: PassoJuncao.ORIGEM },
-  DESTINO: { modo: Modo.JUNCAO, passo: PassoJuncao.DESTINO },
-  PRODUTO_JUNCAO: { modo: Modo.JUNCAO, passo: PassoJuncao.PRODUTO },
-  PESO_JUNCAO: { modo: Modo.JUNCAO, passo: PassoJuncao.PESO },
-} as const;
-
-export type NomeEstado = keyof typeof Estados;
-
-/** The name of a mode and step, or undefined for a pair the machine never reaches. */
-export function nomeEstado(modo: number, passo: number): NomeEstado | undefined {
-  return (Object.keys(Estados) as NomeEstado[]).find(
-    (n) => Estados[n].modo === modo && Estados[n].passo === passo,
-  );
+export interface EstadoComandex {
+  etapa: NomeEstado;
+  fase: Fase;
 }
 
-/** Prompts of launch mode, by step. */
-export const PROMPTS_LANCAMENTO = [
-  'INFORME A MESA...',
-  'INFORME O PRODUTO...',
-  'INFORME A COMPOSIÇÃO...',
-  'INFORME PREÇO...',
-  'INFORME PESO...',
-] as const;
-
-/** Prompts of join mode, by step; the first is never shown ("Juntar" writes its own). */
-export const PROMPTS_JUNCAO = [
-  'INFORME A MESA DE ORIGEM...',
-  'INFORME A MESA DE DESTINO...',
-  'INFORME O PRODUTO...',
-] as const;
-
-/** The step prompt; a join weight borrows the launch-mode prompt "INFORME PESO...". */
-export function promptDoPasso(modo: number, passo: number): string {
-  const lista: readonly string[] = modo === Modo.JUNCAO ? PROMPTS_JUNCAO : PROMPTS_LANCAMENTO;
-  return lista[passo] ?? PROMPTS_LANCAMENTO[passo] ?? '';
-}
-
-/** What the rules look at. */
-export interface EstadoMaquina {
-  modo: number;
-  passo: number;
-  digitado: string;
-  /** The "*" key is collecting an item count. */
-  digitandoQuantidade: boolean;
-}
-
-/** One or two typed digits at the product, composition or weight step may be an attendant code. */
-export function podeSerAtendente(e: EstadoMaquina): boolean {
-  return (
-    e.modo === Modo.LANCAMENTO &&
-    (e.passo === Passo.PRODUTO || e.passo === Passo.COMPOSICAO || e.passo === Passo.PESO) &&
-    e.digitado.length <= 2
-  );
-}
-
-/** Whether the attendant setting decides the rule; only then is it read. */
-export function precisaAtalho(e: EstadoMaquina): boolean {
-  return !e.digitandoQuantidade && e.digitado !== '' && podeSerAtendente(e);
-}
-
-export type RegraEnter =
-  | 'contagem'
-  | 'nadaDigitado'
-  | 'atendente'
-  | 'mesa'
-  | 'produto'
-  | 'composicao'
-  | 'preco'
-  | 'peso'
+export type Evento =
+  // keys
+  | 'digito'
+  | 'apagar'
+  | 'asterisco'
+  /** ENTER with something typed that is not an attendant code. */
+  | 'enter'
+  | 'enterVazio'
+  /** ENTER on one or two digits at a step that takes an attendant, with "acharAtendComandex" on. */
+  | 'enterAtendente'
+  // buttons
+  | 'recomecar'
   | 'imprimir'
-  | 'origem'
-  | 'destino'
-  | 'produtoJuncao'
-  | 'pesoJuncao'
-  | 'nenhuma';
+  | 'juntar'
+  /** "Concluir" with something to send. */
+  | 'concluir'
+  | 'concluirVazio'
+  | 'lista'
+  | 'garcom'
+  | 'receber'
+  | 'obs'
+  // what the effects report
+  | 'aberto'
+  | 'saiu'
+  | 'respondido'
+  | 'recusado'
+  /** A conclude went unanswered and will be repeated with its key. */
+  | 'semResposta'
+  /** A price, weight or table was accepted. */
+  | 'aceito'
+  | 'produtoSimples'
+  | 'produtoComposicao'
+  | 'produtoPreco'
+  | 'produtoPeso'
+  /** An attendant chosen from the list that the typed-code rule would not take. */
+  | 'atendenteEscolhido';
 
-const ENTER_LANCAMENTO: Record<number, RegraEnter> = {
-  [Passo.MESA]: 'mesa',
-  [Passo.PRODUTO]: 'produto',
-  [Passo.COMPOSICAO]: 'composicao',
-  [Passo.PRECO]: 'preco',
-  [Passo.PESO]: 'peso',
-};
+/** The screen's operations that a transition names, run in order once the new state is set. */
+export type Efeito =
+  | 'redesenhar'
+  | 'enfileirar'
+  | 'previa'
+  | 'acumular'
+  | 'apagar'
+  | 'limparDigitado'
+  | 'exibirTitulo'
+  | 'apagarAviso'
+  | 'iniciarContagem'
+  | 'fimContagem'
+  | 'reiniciar'
+  | 'verificarMesa'
+  | 'entrarAtendente'
+  | 'entrarProduto'
+  | 'entrarComposicao'
+  | 'entrarPreco'
+  | 'entrarPeso'
+  | 'entrarOrigem'
+  | 'entrarDestino'
+  | 'entrarProdutoJuncao'
+  | 'incluirProduto'
+  | 'incluirAtendenteEscolhido'
+  | 'imprimirMesa'
+  | 'listagem'
+  | 'juntar'
+  | 'concluir'
+  | 'nadaParaEnviar'
+  | 'avisarEnviado'
+  | 'avisarNaoConfirmado'
+  | 'guardar'
+  | 'listaMesas'
+  | 'listaProdutos'
+  | 'listaComposicoes'
+  | 'listaGarcons'
+  | 'receber'
+  | 'obs';
 
-const ENTER_JUNCAO: Record<number, RegraEnter> = {
-  [PassoJuncao.ORIGEM]: 'origem',
-  [PassoJuncao.DESTINO]: 'destino',
-  [PassoJuncao.PRODUTO]: 'produtoJuncao',
-  [PassoJuncao.PESO]: 'pesoJuncao',
-};
-
-/** The rule ENTER takes; `atalhoAtendente` is the setting "acharAtendComandex". The first that applies wins. */
-export function regraEnter(e: EstadoMaquina, atalhoAtendente: boolean): RegraEnter {
-  if (e.digitandoQuantidade) return 'contagem';
-  if (e.digitado === '') return 'nadaDigitado';
-  if (e.modo === Modo.LANCAMENTO) {
-    if (atalhoAtendente && podeSerAtendente(e)) return 'atendente';
-    return ENTER_LANCAMENTO[e.passo] ?? 'nenhuma';
-  }
-  if (e.modo === Modo.IMPRESSAO) return 'imprimir';
-  if (e.modo === Modo.JUNCAO) return ENTER_JUNCAO[e.passo] ?? 'nenhuma';
-  return 'nenhuma';
+export interface Transicao {
+  para: EstadoComandex;
+  efeitos: readonly Efeito[];
 }
 
-export type RegraPreview =
-  'nenhuma' | 'atendente' | 'produto' | 'composicao' | 'preco' | 'peso' | 'origem' | 'destino';
+/** A rule: the step and phase it leads to (absent: unchanged), and its effects. */
+interface Regra {
+  etapa?: NomeEstado;
+  fase?: Fase;
+  efeitos: readonly Efeito[];
+}
 
-const PREVIEW_LANCAMENTO: Record<number, RegraPreview> = {
-  [Passo.PRODUTO]: 'produto',
-  [Passo.COMPOSICAO]: 'composicao',
-  [Passo.PRECO]: 'preco',
-  [Passo.PESO]: 'peso',
+const r = (efeitos: readonly Efeito[], etapa?: NomeEstado, fase?: Fase): Regra => ({ etapa, fase, efeitos });
+const IGNORAR = r(['redesenhar']);
+
+/** What every step does with these events in the `livre` phase. */
+const COMUM: Partial<Record<Evento, Regra>> = {
+  digito: r(['previa']),
+  apagar: r(['apagar']),
+  enterVazio: r(['redesenhar']),
+  recomecar: r(['reiniciar'], 'MESA'),
+  concluir: r(['concluir'], undefined, 'concluindo'),
+  concluirVazio: r(['nadaParaEnviar']),
+  receber: r(['receber']),
+  obs: r(['obs']),
 };
 
-const PREVIEW_JUNCAO: Record<number, RegraPreview> = {
-  [PassoJuncao.ORIGEM]: 'origem',
-  [PassoJuncao.DESTINO]: 'destino',
-  [PassoJuncao.PRODUTO]: 'composicao',
-  [PassoJuncao.PESO]: 'peso',
+const imprimirOuJuntar: Partial<Record<Evento, Regra>> = {
+  imprimir: r(['listagem'], 'IMPRESSAO'),
+  juntar: r(['juntar'], 'ORIGEM'),
 };
 
-/** The preview a key press shows once it is appended to `digitado`. */
-export function regraDigitar(e: EstadoMaquina, atalhoAtendente: boolean): RegraPreview {
-  if (e.digitandoQuantidade) return 'nenhuma';
-  if (e.modo === Modo.LANCAMENTO) {
-    if (atalhoAtendente && podeSerAtendente(e)) return 'atendente';
-    return PREVIEW_LANCAMENTO[e.passo] ?? 'nenhuma';
+/** A product accepted at `de`: where its flags lead, starting from the product step. */
+function produtos(de: NomeEstado): Partial<Record<Evento, Regra>> {
+  const passo = (para: NomeEstado) => r(['incluirProduto', 'exibirTitulo'], para);
+  return {
+    // At the product step a product without follow-up keeps the prompt as it is.
+    produtoSimples: de === 'PRODUTO' ? r(['incluirProduto'], 'PRODUTO') : passo('PRODUTO'),
+    produtoComposicao: passo('COMPOSICAO'),
+    produtoPreco: passo('PRECO'),
+    produtoPeso: passo('PESO'),
+  };
+}
+
+const atendente: Partial<Record<Evento, Regra>> = {
+  enterAtendente: r(['entrarAtendente']),
+  garcom: r(['listaGarcons']),
+  atendenteEscolhido: r(['incluirAtendenteEscolhido']),
+};
+
+/** The step rules of the `livre` phase, over `COMUM`. */
+const PASSOS: Record<NomeEstado, Partial<Record<Evento, Regra>>> = {
+  MESA: {
+    enter: r(['verificarMesa'], undefined, 'verificandoMesa'),
+    lista: r(['listaMesas']),
+    ...imprimirOuJuntar,
+  },
+  PRODUTO: {
+    enter: r(['entrarProduto']),
+    asterisco: r(['iniciarContagem'], undefined, 'contando'),
+    lista: r(['listaProdutos']),
+    ...atendente,
+    ...produtos('PRODUTO'),
+  },
+  COMPOSICAO: {
+    enter: r(['entrarComposicao']),
+    lista: r(['listaComposicoes']),
+    ...atendente,
+    ...produtos('COMPOSICAO'),
+  },
+  PRECO: {
+    enter: r(['entrarPreco']),
+    aceito: r(['limparDigitado', 'exibirTitulo'], 'PRODUTO'),
+  },
+  PESO: {
+    enter: r(['entrarPeso']),
+    aceito: r(['limparDigitado', 'exibirTitulo'], 'PRODUTO'),
+    ...atendente,
+  },
+  IMPRESSAO: {
+    enter: r(['imprimirMesa'], undefined, 'imprimindo'),
+    ...imprimirOuJuntar,
+  },
+  ORIGEM: {
+    enter: r(['entrarOrigem', 'exibirTitulo'], 'DESTINO'),
+    ...imprimirOuJuntar,
+  },
+  DESTINO: {
+    enter: r(['entrarDestino', 'exibirTitulo'], 'PRODUTO_JUNCAO'),
+  },
+  PRODUTO_JUNCAO: {
+    enter: r(['entrarProdutoJuncao']),
+    produtoSimples: r(['incluirProduto'], 'PRODUTO_JUNCAO'),
+    produtoPeso: r(['incluirProduto', 'exibirTitulo'], 'PESO_JUNCAO'),
+  },
+  PESO_JUNCAO: {
+    enter: r(['entrarPeso']),
+    aceito: r(['limparDigitado', 'exibirTitulo'], 'PRODUTO_JUNCAO'),
+  },
+};
+
+/** The phase defers to the step rules for this event (after its own effects, into phase `fase`). */
+interface DoPasso {
+  doPasso: true;
+  antes: readonly Efeito[];
+  fase: Fase;
+}
+const doPasso = (fase: Fase, antes: readonly Efeito[] = []): DoPasso => ({ doPasso: true, antes, fase });
+
+const ENTERS = ['enter', 'enterVazio', 'enterAtendente'] as const;
+const todos = (eventos: readonly Evento[], regra: Regra | DoPasso) =>
+  Object.fromEntries(eventos.map((e) => [e, regra])) as Partial<Record<Evento, Regra | DoPasso>>;
+
+/** While a request runs: keys ignored but "<", which works everywhere; an observation can be written. */
+const ESPERA: Partial<Record<Evento, Regra | DoPasso>> = { apagar: r(['apagar']), obs: r(['obs']) };
+
+/**
+ * The phases. An event a phase does not name is ignored (redraw only); `livre` is all step rules.
+ * The waits take the answer of their own request only: the screen drops an answer once its wait is over.
+ */
+const FASES: Record<Fase, Partial<Record<Evento, Regra | DoPasso>>> = {
+  abrindo: {
+    ...todos(['digito', 'apagar', 'asterisco', ...ENTERS], r(['enfileirar'])),
+    aberto: r([], undefined, 'livre'),
+  },
+  livre: {},
+  contando: {
+    digito: r(['acumular']),
+    apagar: r(['apagar']),
+    asterisco: doPasso('contando'),
+    ...todos(ENTERS, r(['fimContagem'], undefined, 'livre')),
+    // "Recomeçar" leaves the count being typed: the next ENTER still takes it.
+    recomecar: r(['reiniciar'], 'MESA', 'contando'),
+    concluir: r(['concluir'], undefined, 'concluindo'),
+    concluirVazio: r(['nadaParaEnviar']),
+    receber: r(['receber']),
+    obs: r(['obs']),
+  },
+  verificandoMesa: {
+    ...ESPERA,
+    // A second ENTER unblocks the keys instead of waiting: the table's state stays unknown.
+    ...todos(ENTERS, r(['limparDigitado', 'exibirTitulo'], 'PRODUTO', 'livre')),
+    respondido: r(['limparDigitado', 'exibirTitulo'], 'PRODUTO', 'livre'),
+    // The error text stays in the prompt line.
+    recusado: r(['limparDigitado'], 'PRODUTO', 'livre'),
+    recomecar: r(['reiniciar'], 'MESA', 'livre'),
+  },
+  imprimindo: {
+    ...ESPERA,
+    ...todos(ENTERS, r(['limparDigitado'], 'IMPRESSAO', 'livre')),
+    respondido: r(['reiniciar'], 'MESA', 'livre'),
+    recusado: r([], undefined, 'bloqueado'),
+    recomecar: r(['reiniciar'], 'MESA', 'livre'),
+  },
+  bloqueado: {
+    ...ESPERA,
+    ...todos(ENTERS, r(['limparDigitado'], 'IMPRESSAO', 'livre')),
+    imprimir: r(['listagem'], 'IMPRESSAO', 'livre'),
+    juntar: r(['juntar'], 'ORIGEM', 'livre'),
+    recomecar: r(['reiniciar'], 'MESA', 'livre'),
+    receber: r(['receber']),
+    obs: r(['obs']),
+  },
+  concluindo: {
+    ...ESPERA,
+    respondido: r(['reiniciar', 'avisarEnviado'], 'MESA', 'enviado'),
+    recusado: r(['guardar'], undefined, 'livre'),
+    semResposta: r(['guardar'], undefined, 'naoConfirmado'),
+  },
+  naoConfirmado: {
+    digito: r(['previa']),
+    apagar: r(['apagar']),
+    // An entry added now would not go with the repeat of that conclude.
+    ...todos(ENTERS, r(['avisarNaoConfirmado'])),
+    concluir: r(['concluir'], undefined, 'concluindo'),
+    recomecar: r(['reiniciar'], 'MESA', 'livre'),
+    receber: r(['receber']),
+    obs: r(['obs']),
+  },
+  // The sent order's line stays until the next key; a second "Concluir" meanwhile is the same tap.
+  enviado: {
+    ...todos(
+      [
+        'digito',
+        'apagar',
+        'asterisco',
+        ...ENTERS,
+        'recomecar',
+        'imprimir',
+        'juntar',
+        'lista',
+        'receber',
+        'obs',
+      ],
+      doPasso('livre', ['apagarAviso']),
+    ),
+  },
+  encerrada: {},
+};
+
+/** The next state and the effects of `evento` in `estado`; an event that does not apply only redraws. */
+export function transicao(estado: EstadoComandex, evento: Evento): Transicao {
+  if (evento === 'saiu') return { para: { etapa: estado.etapa, fase: 'encerrada' }, efeitos: [] };
+  const daFase = estado.fase === 'livre' ? doPasso('livre') : FASES[estado.fase][evento];
+  let regra: Regra = IGNORAR;
+  let antes: readonly Efeito[] = [];
+  let fase = estado.fase;
+  if (daFase && 'doPasso' in daFase) {
+    const doEstado = PASSOS[estado.etapa][evento] ?? COMUM[evento];
+    if (doEstado) {
+      regra = doEstado;
+      antes = daFase.antes;
+      fase = daFase.fase;
+    }
+  } else if (daFase) {
+    regra = daFase;
   }
-  if (e.modo === Modo.JUNCAO) return PREVIEW_JUNCAO[e.passo] ?? 'nenhuma';
-  return 'nenhuma';
+  return {
+    para: { etapa: regra.etapa ?? estado.etapa, fase: regra.fase ?? fase },
+    efeitos: [...antes, ...regra.efeitos],
+  };
+}
+
+/** The ENTER event for what is typed; `atalhoAtendente` is "acharAtendComandex". */
+export function eventoEnter(etapa: NomeEstado, digitado: string, atalhoAtendente: boolean): Evento {
+  if (digitado === '') return 'enterVazio';
+  return atalhoAtendente && podeSerAtendente(etapa, digitado) ? 'enterAtendente' : 'enter';
 }
 
 /** The product's flags that decide what follows it. */
@@ -174,35 +350,68 @@ export interface FlagsProduto {
   quantVisivel: boolean | null;
 }
 
+/** The event of a product accepted; compositions and a typed price apply only in launch mode. */
+export function eventoDoProduto(p: FlagsProduto, emJuncao: boolean): Evento {
+  if (p.selUnica === true && !emJuncao) return 'produtoComposicao';
+  if (p.sel === true && !emJuncao) return 'produtoPreco';
+  if (p.quantVisivel === true) return 'produtoPeso';
+  return 'produtoSimples';
+}
+
+/** The phases in which a request of the screen is waiting for the server. */
+const ESPERANDO: readonly Fase[] = ['verificandoMesa', 'imprimindo', 'concluindo'];
+
 /**
- * The step after a product was included, or undefined to stay (the prompt is then not refreshed).
- * Compositions and a typed price apply only in launch mode; a weight in both.
+ * The machine of one open screen: its state, and the entry record's `modo`, `passo` and `ocupado` kept in
+ * step with it. Events go in, the effects to run come out.
  */
-export function passoAposProduto(p: FlagsProduto, emJuncao: boolean, passo: number): number | undefined {
-  if (p.selUnica === true && !emJuncao) return passo + 1;
-  if (p.sel === true && !emJuncao) return Passo.PRECO;
-  if (p.quantVisivel === true) return emJuncao ? PassoJuncao.PESO : Passo.PESO;
-  return undefined;
-}
+export class MaquinaComandex {
+  private atual: EstadoComandex = { etapa: 'MESA', fase: 'abrindo' };
 
-/** The pick list the list icon opens in a state, if any. */
-export function listaDoEstado(modo: number, passo: number): 'mesas' | 'produtos' | 'composicoes' | undefined {
-  if (modo !== Modo.LANCAMENTO) return undefined;
-  if (passo === Passo.MESA) return 'mesas';
-  if (passo === Passo.PRODUTO) return 'produtos';
-  if (passo === Passo.COMPOSICAO) return 'composicoes';
-  return undefined;
-}
+  constructor(private readonly info: InfoDado) {
+    this.sincronizar();
+  }
 
-/** The person icon opens the attendants at the product, composition and weight steps of launch mode. */
-export function aceitaGarcom(modo: number, passo: number): boolean {
-  return (
-    modo === Modo.LANCAMENTO &&
-    (passo === Passo.PRODUTO || passo === Passo.COMPOSICAO || passo === Passo.PESO)
-  );
-}
+  get estado(): EstadoComandex {
+    return this.atual;
+  }
 
-/** The "*" key applies only at the product step of launch mode. */
-export function aceitaQuantidade(modo: number, passo: number): boolean {
-  return modo === Modo.LANCAMENTO && passo === Passo.PRODUTO;
+  get fase(): Fase {
+    return this.atual.fase;
+  }
+
+  get etapa(): NomeEstado {
+    return this.atual.etapa;
+  }
+
+  get aguardandoServidor(): boolean {
+    return ESPERANDO.includes(this.atual.fase);
+  }
+
+  /** Takes an event; gives the effects to run, in order, now that the new state is set. */
+  receber(evento: Evento): readonly Efeito[] {
+    const t = transicao(this.atual, evento);
+    this.atual = t.para;
+    this.sincronizar();
+    return t.efeitos;
+  }
+
+  /**
+   * A kept order's mode and step, with its conclude still unanswered or not. False, and nothing changes,
+   * for a pair the machine never reaches.
+   */
+  retomar(modo: number, passo: number, conclusaoPendente: boolean): boolean {
+    const etapa = nomeEstado(modo, passo);
+    if (etapa === undefined) return false;
+    this.atual = { etapa, fase: conclusaoPendente ? 'naoConfirmado' : 'livre' };
+    this.sincronizar();
+    return true;
+  }
+
+  private sincronizar(): void {
+    const { modo, passo } = Estados[this.atual.etapa];
+    this.info.modo = modo;
+    this.info.passo = passo;
+    this.info.ocupado = this.aguardandoServidor || this.atual.fase === 'bloqueado';
+  }
 }

@@ -13,7 +13,7 @@ import { tocarTitulo } from '../widget/acoes_nav_bar';
 import { Navegacao, navegador } from '../widget/app_route';
 import { Tela } from '../widget/tela';
 import type { AddObsPage } from './add_obs_page';
-import { ComandexPage, ENVIO_NAO_CONFIRMADO } from './comandex_page';
+import { ComandexPage, ENVIO_NAO_CONFIRMADO, PEDIDO_ILEGIVEL } from './comandex_page';
 import { CHAVE_PEDIDO_PENDENTE, lerPedidoGuardado } from './pedido_guardado';
 
 class Raiz extends Tela {}
@@ -109,6 +109,13 @@ async function pedido(tela: ComandexPage): Promise<void> {
   await teclar(tela, '*2E 2002E 1001E 107E 5E');
 }
 
+/** The title tap, answering "SAIR" when the screen asks before leaving unsent items. */
+async function sairPeloTitulo(tela: ComandexPage): Promise<void> {
+  const fim = tocarTitulo(tela);
+  tela.responderSaida(true);
+  await fim;
+}
+
 const guardado = () => linhas(pasta).valores[CHAVE_PEDIDO_PENDENTE] ?? '';
 const corpos = () => servidor.recebidas.filter((r) => r.url === POST_MESA).map((r) => r.corpo);
 const chaves = () =>
@@ -135,6 +142,7 @@ describe('the order in progress', () => {
     const depois = await abrir();
     expect(depois.ofertaRecuperar).toBe('12');
     expect(depois.textoOferta).toBe('Recuperar o pedido não enviado da MESA 12?');
+    expect(depois.textoTitulo).toBe('PEDIDO NÃO ENVIADO DA MESA 12');
     depois.responderRecuperar(true);
     await depois.iniciado;
     expect([depois.textoMesa, depois.textoTitulo]).toEqual(linhasAntes);
@@ -183,7 +191,7 @@ describe('the order in progress', () => {
   it.each<[string, (t: ComandexPage) => Promise<unknown> | unknown]>([
     ['a successful conclude', (t) => t.concluir()],
     ['"Recomeçar"', (t) => t.comecarNovamente()],
-    ['leaving through the title', (t) => tocarTitulo(t)],
+    ['leaving through the title', (t) => sairPeloTitulo(t)],
     ['the Back of the system', () => navegador.pop()],
   ])('%s drops the kept order', async (_caso, acao) => {
     const tela = await abrir();
@@ -217,7 +225,7 @@ describe('the order in progress', () => {
   it('logout erases it', async () => {
     const tela = await abrir();
     await teclar(tela, '12E 2002E');
-    tocarTitulo(tela);
+    await sairPeloTitulo(tela);
     await teclar(await abrir(), '12E 2002E');
     perderAba();
     const home = new HomePage();
@@ -262,7 +270,7 @@ describe('the order in progress', () => {
     depois.comecarNovamente();
     await depois.concluir();
     expect([depois.digitado, corpos(), guardado()]).toEqual(['', [], kept]);
-    tocarTitulo(depois);
+    await tocarTitulo(depois);
     await depois.iniciado;
     const terceira = await abrir();
     expect(terceira.ofertaRecuperar).toBe('12');
@@ -289,6 +297,29 @@ describe('the order in progress', () => {
     ]);
   });
 
+  it.each([
+    ['an impossible step', { modo: 0, passo: 9 }],
+    ['an impossible mode', { modo: 1, passo: 2 }],
+    ['the weight of print mode', { modo: 1, passo: 4 }],
+  ])('a kept order with %s is refused as unreadable and dropped', async (_caso, estado) => {
+    const antes = await abrir();
+    await teclar(antes, '12E 2002E');
+    const texto = JSON.stringify({ ...JSON.parse(guardado()), ...estado });
+    expect(lerPedidoGuardado(texto)).toBeUndefined();
+    perderAba();
+    await new SQLiteUtil().setConfigStr(CHAVE_PEDIDO_PENDENTE, texto);
+    const depois = await abrir();
+    await depois.iniciado;
+    expect([depois.ofertaRecuperar, depois.textoInfo, depois.textoTitulo]).toEqual([
+      undefined,
+      PEDIDO_ILEGIVEL,
+      'INFORME A MESA...',
+    ]);
+    await vi.waitUntil(() => guardado() === '');
+    await teclar(depois, '13E 2002E');
+    expect(depois.itens.map((i) => i.valor)).toEqual(['13', '2002']);
+  });
+
   it('a stored text this client did not write is no kept order', async () => {
     for (const texto of ['{"usuario":"teste"}', '[1,2]', 'não é json', '{"usuario":"teste","itens":5}']) {
       expect(lerPedidoGuardado(texto)).toBeUndefined();
@@ -297,6 +328,62 @@ describe('the order in progress', () => {
     const tela = await abrir();
     await tela.iniciado;
     expect(tela.ofertaRecuperar).toBeUndefined();
+  });
+});
+
+describe('leaving with unsent items', () => {
+  it.each([
+    ['nothing typed', ''],
+    ['only a table', '12E'],
+    ['print mode', 'I'],
+  ])('with %s it leaves without asking', async (_caso, teclas) => {
+    const tela = await abrir();
+    await teclar(tela, teclas);
+    expect(await tela.confirmarSaida()).toBe(true);
+    expect(tela.perguntaSaida).toBeUndefined();
+  });
+
+  it('asks; "VOLTAR" keeps the waiter on the pad with the order, still offered after a lost tab', async () => {
+    const tela = await abrir();
+    await teclar(tela, '12E 2002E');
+    const kept = guardado();
+    const resposta = tela.sair();
+    expect(tela.perguntaSaida).toBe('Sair sem enviar o pedido da MESA 12?');
+    const outra = tela.confirmarSaida();
+    tela.responderSaida(false);
+    await resposta;
+    expect(await outra).toBe(false);
+    expect([tela.estaAberta, tela.perguntaSaida, tela.itens.length, guardado()]).toEqual([
+      true,
+      undefined,
+      2,
+      kept,
+    ]);
+    await teclar(tela, '2002E');
+    perderAba();
+    expect((await abrir()).ofertaRecuperar).toBe('12');
+  });
+
+  it('"SAIR" closes the screen and drops the order: it is not offered again', async () => {
+    const tela = await abrir();
+    tela.juntar();
+    await teclar(tela, '5E 12E');
+    const resposta = tela.sair();
+    expect(tela.perguntaSaida).toBe('Sair sem enviar o pedido da MESA 12?');
+    tela.responderSaida(true);
+    await resposta;
+    expect([tela.estaAberta, guardado()]).toEqual([false, '']);
+    perderAba();
+    expect((await abrir()).ofertaRecuperar).toBeUndefined();
+  });
+
+  it('closed by another way while asking, it gives up the question', async () => {
+    const tela = await abrir();
+    await teclar(tela, '12E 2002E');
+    const resposta = tela.confirmarSaida();
+    navegador.pop();
+    expect(await resposta).toBe(false);
+    expect(tela.perguntaSaida).toBeUndefined();
   });
 });
 
