@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { deslizarDaBorda } from './gestos';
 import { esperar, esperarQuieto, esperarSumir } from './paginas/base';
 import { RAIZ, abrirNavegador, paginaCelular } from './suporte';
 
@@ -30,25 +31,6 @@ afterAll(async () => {
   await navegador?.close();
   await vite?.close();
 });
-
-/** A finger drawn from the left edge of the screen across most of it, then lifted. */
-async function deslizarDaBorda(pagina: Page): Promise<void> {
-  await esperarQuieto(pagina);
-  const cdp = await pagina.context().newCDPSession(pagina);
-  const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
-  try {
-    await toque('touchStart', 4);
-    for (let x = 20; x <= 340; x += 20) {
-      await toque('touchMove', x);
-      // One frame per step, as a finger moves.
-      await pagina.waitForTimeout(16);
-    }
-    await toque('touchEnd', 340);
-  } finally {
-    await cdp.detach();
-  }
-}
 
 const botao = (pagina: Page, nome: string) => pagina.getByRole('button', { name: nome, exact: true });
 const pergunta = (pagina: Page) => pagina.getByText('Sair sem enviar?', { exact: true });

@@ -1,31 +1,13 @@
 // Leaving order entry by Back, the edge swipe or the title tap.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { esperar, esperarQuieto, esperarSumir } from './paginas/base';
+import { deslizarDaBorda } from './gestos';
+import { esperar, esperarSumir } from './paginas/base';
 import { PaginaComandex } from './paginas/comandex';
 import { entrarNoApp, type PaginaInicio } from './paginas/sessao';
 import { demoChromium } from './demo';
 
 const demo = demoChromium();
-
-/** A finger drawn from the left edge of the screen across most of it, then lifted. */
-async function deslizarDaBorda(pagina: Page): Promise<void> {
-  await esperarQuieto(pagina);
-  const cdp = await pagina.context().newCDPSession(pagina);
-  const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
-  try {
-    await toque('touchStart', 4);
-    for (let x = 20; x <= 340; x += 20) {
-      await toque('touchMove', x);
-      // One frame per step, as a finger moves.
-      await pagina.waitForTimeout(16);
-    }
-    await toque('touchEnd', 340);
-  } finally {
-    await cdp.detach();
-  }
-}
 
 const gestos: Record<string, (pagina: Page, c: PaginaComandex) => Promise<void>> = {
   Back: (pagina) => pagina.goBack({ waitUntil: 'commit' }).then(() => undefined),
