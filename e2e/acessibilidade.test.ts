@@ -1,8 +1,9 @@
 // Every screen as assistive technology and a finger meet it: axe finds nothing serious, every control of
 // the naming contract is found by its role and name, and no tap target is under 44 px.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoChromium } from './demo';
+import { venderRefrigerante } from './suporte';
 import {
   Pagina,
   capturar,
@@ -20,28 +21,10 @@ import {
   PaginaVendasCaixa,
 } from './paginas/caixa';
 import { PaginaMesas } from './paginas/pre_vendas';
+import { SESSAO } from './paginas/nomes';
 import { PaginaLogin, entrarNoApp } from './paginas/sessao';
 
-let navegador: Browser;
-let servidor: ServidorTeste;
-
-beforeAll(async () => {
-  [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
-
-async function api(caminho: string, corpo: unknown): Promise<void> {
-  const r = await fetch(`${servidor.endereco}api/${caminho}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(corpo),
-  });
-  expect(((await r.json()) as { erros?: string | null }).erros ?? null).toBeNull();
-}
+const demo = demoChromium();
 
 type Papel = 'button' | 'textbox' | 'checkbox' | 'status' | 'progressbar';
 
@@ -57,7 +40,7 @@ async function conferir(pagina: Page, tela: string, controles: [Papel, string][]
 
 describe('accessibility of every screen', () => {
   it('login, configuration, home and the logout question', async () => {
-    const { login, erros } = await PaginaLogin.abrir(navegador, servidor.endereco);
+    const { login, erros } = await PaginaLogin.abrir(demo.navegador, demo.endereco);
     const pagina = login.pagina;
     // With a text typed, and the message bar showing.
     await login.usuario().fill('admin');
@@ -101,7 +84,7 @@ describe('accessibility of every screen', () => {
       });
       expect(raio, rotulo).toBeLessThan(lado / 4);
     }
-    await config.caixa('Achar Atendente Comandex').check();
+    await config.marcar('Achar Atendente Comandex');
     await capturar(pagina, 'a11y-config');
     await config.titulo('Configurações').click();
     await esperarSumir(config.titulo('Configurações'));
@@ -111,20 +94,7 @@ describe('accessibility of every screen', () => {
     await conferir(pagina, 'home', [
       ['button', 'Início'],
       ['button', 'Voltar ao início'],
-      ...(
-        [
-          'Mesas Abertas',
-          'Comandex',
-          'Resumo Portadores',
-          'Vendas Caixa',
-          'Adicionar Movimento',
-          'Movimentos Malote',
-          'Fechamento Caixa',
-          'Sincronizar',
-          'Config',
-          'Sair',
-        ] as const
-      ).map((t): [Papel, string] => ['button', t]),
+      ...SESSAO.tiles.map((t): [Papel, string] => ['button', t]),
     ]);
     await inicio.abrir('Sair');
     await esperar(inicio.texto('Deseja sair do seu usuário agora ?'));
@@ -137,7 +107,7 @@ describe('accessibility of every screen', () => {
   });
 
   it('order entry, its pick lists and the observation screen', async () => {
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
     await inicio.abrir('Comandex');
     const c = new PaginaComandex(pagina);
     await c.esperar();
@@ -187,7 +157,7 @@ describe('accessibility of every screen', () => {
   });
 
   it('open tables, a table, its removal dialog, print, rename and payment', async () => {
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
     await inicio.abrir('Mesas Abertas');
     const mesas = new PaginaMesas(pagina);
     await mesas.esperar();
@@ -245,14 +215,8 @@ describe('accessibility of every screen', () => {
   });
 
   it('the cash register screens', async () => {
-    await api('Comandex/PostMesa', [
-      { chave: 'mesa', valor: '41' },
-      { chave: 'prod', quant: 1, valor: '2002' },
-      { chave: 'pdv', valor: '2' },
-      { chave: 'acao', valor: '0' },
-    ]);
-    await api('CupomFiscalVenda/GerarVendaByPreVenda?referencia=41&idECF=2', [{ idInfo2: 'din', valor: 6 }]);
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+    await venderRefrigerante(demo.endereco, '41');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
 
     await inicio.abrir('Vendas Caixa');
     const vendas = new PaginaVendasCaixa(pagina);

@@ -3,9 +3,10 @@
 // file itself through SQLite WASM, with the app closed.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RAIZ, abrirNavegador, contextoCelular, servidorDemo, type ServidorTeste } from './suporte';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { demoChromium } from './demo';
+import { RAIZ, contextoCelular } from './suporte';
 
 type Modo = 'opfs' | 'localStorage';
 type Linha = Record<string, unknown>;
@@ -107,6 +108,38 @@ async function sondar(
   }
 }
 
+/**
+ * The app's store worker, as served to `contexto`, reports on a broadcast channel each time it finds the
+ * pool's files held by another page; the promise settles at the first report, heard in `ouvinte`.
+ */
+async function avisarPoolOcupado(
+  contexto: BrowserContext,
+  ouvinte: Page,
+): Promise<{ ocupado: Promise<void> }> {
+  const CANAL = 'vespane-sonda-pool';
+  await ouvinte.evaluate((canal) => {
+    const w = window as unknown as { poolOcupado: Promise<void> };
+    w.poolOcupado = new Promise((ok) => (new BroadcastChannel(canal).onmessage = () => ok()));
+  }, CANAL);
+  const espiao = `{
+    const canal = new BroadcastChannel(${JSON.stringify(CANAL)});
+    const original = FileSystemFileHandle.prototype.createSyncAccessHandle;
+    FileSystemFileHandle.prototype.createSyncAccessHandle = function (...args) {
+      return original.apply(this, args).catch((e) => {
+        if (e && e.name === 'NoModificationAllowedError') canal.postMessage('ocupado');
+        throw e;
+      });
+    };
+  }\n`;
+  await contexto.route('**/assets/sqlite_worker-*.js', async (rota) => {
+    const codigo = await (await rota.fetch()).text();
+    await rota.fulfill({ contentType: 'text/javascript', body: espiao + codigo });
+  });
+  return {
+    ocupado: ouvinte.evaluate(() => (window as unknown as { poolOcupado: Promise<void> }).poolOcupado),
+  };
+}
+
 type Hook = {
   vespane: {
     sqlite: {
@@ -132,18 +165,7 @@ const getConfig = (p: Page, k: string) =>
 const setConfigStr = (p: Page, k: string, v: string) =>
   p.evaluate(([k, v]) => (globalThis as unknown as Hook).vespane.sqlite.setConfigStr(k, v), [k, v] as const);
 
-let navegador: Browser;
-let servidor: ServidorTeste;
-
-beforeAll(async () => {
-  servidor = await servidorDemo();
-  navegador = await abrirNavegador(['--host-resolver-rules=MAP vespane.test 127.0.0.1']);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
+const demo = demoChromium(['--host-resolver-rules=MAP vespane.test 127.0.0.1']);
 
 const casos: { modo: Modo; host: string }[] = [
   { modo: 'opfs', host: '127.0.0.1' },
@@ -154,11 +176,11 @@ describe.each(casos)('store in $modo ($host)', ({ modo, host }) => {
   let origem: string;
 
   beforeAll(() => {
-    origem = `http://${host}:${servidor.porta}`;
+    origem = `http://${host}:${demo.servidor.porta}`;
   });
 
   async function novoContexto(): Promise<BrowserContext> {
-    const contexto = await contextoCelular(navegador);
+    const contexto = await contextoCelular(demo.navegador);
     await servirSonda(contexto);
     return contexto;
   }
@@ -261,10 +283,10 @@ describe.each(casos)('store in $modo ($host)', ({ modo, host }) => {
 
 describe('OPFS pool still held by a page going away', () => {
   it('waits for the pool instead of opening another store', async () => {
-    const ctx = await contextoCelular(navegador);
+    const ctx = await contextoCelular(demo.navegador);
     try {
       await servirSonda(ctx);
-      const origem = `http://127.0.0.1:${servidor.porta}`;
+      const origem = `http://127.0.0.1:${demo.servidor.porta}`;
       await sondar(ctx, origem, 'opfs', [
         CRIAR,
         "insert into SettingsLocal(chave, valor) values('idPDV', '6')",
@@ -273,9 +295,14 @@ describe('OPFS pool still held by a page going away', () => {
       // The probe keeps the pool's files open, as the worker of a page being reloaded does for a moment.
       const segura = await paginaSonda(ctx, origem);
       await segura.evaluate(() => (window as unknown as Sonda).sondar('opfs', [], true));
+      const { ocupado } = await avisarPoolOcupado(ctx, segura);
       const app = await ctx.newPage();
       const abrindo = abrirApp(app, origem).then(() => getConfig(app, 'idPDV'));
-      await new Promise((r) => setTimeout(r, 300));
+      // Let go of the pool only once the app's store has found it held.
+      await Promise.race([
+        ocupado,
+        abrindo.then(() => Promise.reject(new Error('the store opened without meeting the held pool'))),
+      ]);
       await segura.close();
       expect(await abrindo).toBe('6');
       expect(
@@ -289,13 +316,13 @@ describe('OPFS pool still held by a page going away', () => {
 
 describe('without OPFS or localStorage', () => {
   it('falls back to localStorage on a secure page without OPFS', async () => {
-    const ctx = await contextoCelular(navegador);
+    const ctx = await contextoCelular(demo.navegador);
     try {
       await servirSonda(ctx);
       await ctx.addInitScript(() => {
         Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
       });
-      const origem = `http://127.0.0.1:${servidor.porta}`;
+      const origem = `http://127.0.0.1:${demo.servidor.porta}`;
       const app = await ctx.newPage();
       expect(await abrirApp(app, origem)).toBe('app');
       await setConfigStr(app, 'idPDV', '8');
@@ -311,7 +338,7 @@ describe('without OPFS or localStorage', () => {
   });
 
   it('fails every operation with a clear message instead of keeping settings in memory', async () => {
-    const ctx = await contextoCelular(navegador);
+    const ctx = await contextoCelular(demo.navegador);
     try {
       await ctx.addInitScript(() => {
         Object.defineProperty(window, 'localStorage', {
@@ -321,7 +348,7 @@ describe('without OPFS or localStorage', () => {
         });
       });
       const app = await ctx.newPage();
-      expect(await abrirApp(app, `http://vespane.test:${servidor.porta}`)).toBe('app');
+      expect(await abrirApp(app, `http://vespane.test:${demo.servidor.porta}`)).toBe('app');
       const erros = await app.evaluate(async () => {
         const s = (globalThis as unknown as Hook).vespane.sqlite;
         const falha = (p: Promise<unknown>) =>

@@ -1,6 +1,5 @@
 // The cash register against the demo back office: a sale in the lists, a withdrawal, the till closed.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { capturar, esperar, esperarSumir } from './paginas/base';
 import {
   PaginaFechamentoCaixa,
@@ -10,42 +9,16 @@ import {
   PaginaVendasCaixa,
 } from './paginas/caixa';
 import { entrarNoApp } from './paginas/sessao';
-import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
+import { demoChromium } from './demo';
+import { venderRefrigerante } from './suporte';
 
 describe('cash register in the browser', () => {
-  let navegador: Browser;
-  let servidor: ServidorTeste;
-  beforeAll(async () => {
-    [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-  });
-  afterAll(async () => {
-    await navegador?.close();
-    await servidor?.fechar();
-  });
-
-  /** A request to the back office, as another device would make it; gives the answer's JSON. */
-  async function api(caminho: string, corpo?: unknown): Promise<Record<string, unknown>> {
-    const r = await fetch(`${servidor.endereco}api/${caminho}`, {
-      method: corpo === undefined ? 'GET' : 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: corpo === undefined ? undefined : JSON.stringify(corpo),
-    });
-    const j = (await r.json()) as Record<string, unknown>;
-    expect(j.erros ?? null).toBeNull();
-    return j;
-  }
+  const demo = demoChromium();
 
   it('a sale shows in the sales and the summary; a withdrawal is added; the till is closed', async () => {
-    // Table 12 gets a can of soda (R$ 6.00) and is paid in cash on till 2.
-    await api('Comandex/PostMesa', [
-      { chave: 'mesa', valor: '12' },
-      { chave: 'prod', quant: 1, valor: '2002' },
-      { chave: 'pdv', valor: '2' },
-      { chave: 'acao', valor: '0' },
-    ]);
-    await api('CupomFiscalVenda/GerarVendaByPreVenda?referencia=12&idECF=2', [{ idInfo2: 'din', valor: 6 }]);
+    await venderRefrigerante(demo.endereco, '12');
 
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'admin', '1234');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
 
     await inicio.abrir('Vendas Caixa');
     const vendas = new PaginaVendasCaixa(pagina);

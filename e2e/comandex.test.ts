@@ -1,32 +1,16 @@
 // Order entry, observation and payment in Chromium at phone size, against the demo back office.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoChromium } from './demo';
 import { capturar, esperar, esperarSumir } from './paginas/base';
 import { PaginaComandex } from './paginas/comandex';
 import { entrarNoApp, type PaginaInicio } from './paginas/sessao';
 
-let navegador: Browser;
-let servidor: ServidorTeste;
-
-beforeAll(async () => {
-  [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
-
-/** An answer of the demo back office, asked directly. */
-async function api(caminho: string): Promise<unknown> {
-  const r = await fetch(`${servidor.endereco}api/${caminho}`);
-  return JSON.parse(await r.text()) as unknown;
-}
+const demo = demoChromium();
 
 async function ligarAtendente(inicio: PaginaInicio): Promise<void> {
   const config = await inicio.configuracoes();
-  await config.caixa('Achar Atendente Comandex').check();
+  await config.marcar('Achar Atendente Comandex');
   await config.salvarEFechar();
 }
 
@@ -34,7 +18,7 @@ async function abrirComandex(
   usuario: string,
   comAtendente: boolean,
 ): Promise<{ pagina: Page; c: PaginaComandex; erros: string[] }> {
-  const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, usuario, '1234');
+  const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, usuario, '1234');
   if (comAtendente) await ligarAtendente(inicio);
   await inicio.abrir('Comandex');
   const c = new PaginaComandex(pagina);
@@ -70,10 +54,9 @@ describe('order entry', () => {
     await c.esperarInstrucao('INFORME A MESA...');
     await esperarSumir(c.titulo('MESA 21'));
 
-    const [mesa] = (await api('PreVendas/GetPreVendasByReferecia?referencia=21&idECF=2')) as Record<
-      string,
-      unknown
-    >[];
+    const [mesa] = await demo.api<Record<string, unknown>[]>(
+      'PreVendas/GetPreVendasByReferecia?referencia=21&idECF=2',
+    );
     const texto = JSON.stringify(mesa);
     expect(texto).toContain('REFRIGERANTE LATA');
     expect(texto).toContain('com batata');
@@ -81,7 +64,7 @@ describe('order entry', () => {
     expect(texto).toContain('MAL PASSADO');
     expect(texto).toContain('DIEGO');
     expect(mesa).toMatchObject({ valorTotalLiquido: 37.9 });
-    expect(await api('Comandex/GetMesaAberta?referencia=21&idPDV=2')).toBe(true);
+    expect(await demo.api('Comandex/GetMesaAberta?referencia=21&idPDV=2')).toBe(true);
     expect(erros).toEqual([]);
   });
 
@@ -135,10 +118,9 @@ describe('order entry', () => {
 
     await c.acao('Concluir');
     await c.esperarInstrucao('INFORME A MESA...');
-    const [mesa] = (await api('PreVendas/GetPreVendasByReferecia?referencia=22&idECF=2')) as Record<
-      string,
-      unknown
-    >[];
+    const [mesa] = await demo.api<Record<string, unknown>[]>(
+      'PreVendas/GetPreVendasByReferecia?referencia=22&idECF=2',
+    );
     expect(mesa).toMatchObject({ valorTotalLiquido: 24 });
     expect(erros).toEqual([]);
   });
@@ -169,7 +151,7 @@ describe('order entry', () => {
 
     await esperarSumir(pag.botao('Limpar DINHEIRO ESPÉCIE'));
     await c.esperarInstrucao('INFORME A MESA...');
-    expect(await api('Comandex/GetMesaAberta?referencia=23&idPDV=2')).toBe(false);
+    expect(await demo.api('Comandex/GetMesaAberta?referencia=23&idPDV=2')).toBe(false);
     expect(erros).toEqual([]);
   });
 });

@@ -1,12 +1,13 @@
 // The client under its Content-Security-Policy: no screen, worker or store start breaks a rule of it, at a
 // secure address (OPFS worker, offline shell) and at a plain-HTTP LAN name (localStorage store), and the offline
 // shell still opens the app while the server is away.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { POLITICA_CLIENTE } from '../retaguarda/src/servidor';
 import { esperar, esperarSumir } from './paginas/base';
 import { PaginaInicio, PaginaLogin } from './paginas/sessao';
-import { abrirNavegador, contextoCelular, servidorDemo, type ServidorTeste } from './suporte';
+import { demoChromium } from './demo';
+import { contextoCelular } from './suporte';
 
 const NOME = 'vespane.test';
 
@@ -22,22 +23,11 @@ const TELAS: [string, { titulo: string } | { status: string }][] = [
 ];
 
 describe('the Content-Security-Policy', () => {
-  let navegador: Browser;
-  let servidor: ServidorTeste;
-  beforeAll(async () => {
-    [navegador, servidor] = await Promise.all([
-      abrirNavegador([`--host-resolver-rules=MAP ${NOME} 127.0.0.1`]),
-      servidorDemo(),
-    ]);
-  });
-  afterAll(async () => {
-    await navegador?.close();
-    await servidor?.fechar();
-  });
+  const demo = demoChromium([`--host-resolver-rules=MAP ${NOME} 127.0.0.1`]);
 
   /** A phone page whose policy violations (page, workers, console) are collected in `violacoes`. */
   async function abrir(): Promise<{ pagina: Page; violacoes: string[] }> {
-    const contexto = await contextoCelular(navegador, { serviceWorkers: 'allow' });
+    const contexto = await contextoCelular(demo.navegador, { serviceWorkers: 'allow' });
     const pagina = await contexto.newPage();
     const violacoes: string[] = [];
     const anotar = (texto: string) => {
@@ -78,20 +68,20 @@ describe('the Content-Security-Policy', () => {
 
   it('is sent with the app and its files', async () => {
     for (const arquivo of ['', 'sw.js', 'manifest.webmanifest']) {
-      const r = await fetch(servidor.endereco + arquivo);
+      const r = await fetch(demo.endereco + arquivo);
       expect(r.headers.get('content-security-policy')).toBe(POLITICA_CLIENTE);
     }
   });
 
   it('is never broken at a secure address, and the offline shell still opens the app', async () => {
     const { pagina, violacoes } = await abrir();
-    await pagina.goto(servidor.endereco);
+    await pagina.goto(demo.endereco);
     await percorrer(pagina);
     await expect
       .poll(() => pagina.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 })
       .toBe(true);
     // The server's page is out of reach: the shell comes from the cache, with the policy it was served with.
-    await pagina.context().route(servidor.endereco, (rota) => rota.abort('connectionrefused'));
+    await pagina.context().route(demo.endereco, (rota) => rota.abort('connectionrefused'));
     await pagina.reload();
     const inicio = new PaginaInicio(pagina);
     await esperar(inicio.texto('SEJA-BEM-VINDO!').or(inicio.botao('Login')));
@@ -100,7 +90,7 @@ describe('the Content-Security-Policy', () => {
 
   it('is never broken at a plain-HTTP LAN name', async () => {
     const { pagina, violacoes } = await abrir();
-    await pagina.goto(`http://${NOME}:${servidor.porta}/`);
+    await pagina.goto(`http://${NOME}:${demo.servidor.porta}/`);
     await percorrer(pagina);
     expect(await pagina.evaluate(() => window.isSecureContext)).toBe(false);
     expect(violacoes).toEqual([]);

@@ -1,9 +1,11 @@
 // The fault matrix's machinery: the six ways a request goes wrong, injected on one screen's request with
 // page.route, and the one walk every case takes (the expected texts are in each test file's table).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { esperar, esperarSumir } from './paginas/base';
-import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
+import { entrarNoApp } from './paginas/sessao';
+import { demoChromium } from './demo';
+import { type ServidorTeste } from './suporte';
 
 export const FALHAS = [
   'server down',
@@ -106,6 +108,11 @@ export interface Ambiente {
   nome: string;
 }
 
+/** The administrator logged in on a page of the case's own, at the synchronised home screen. */
+export function entrarComoAdmin(a: Ambiente): ReturnType<typeof entrarNoApp> {
+  return entrarNoApp(a.navegador, a.servidor.endereco, 'admin', '1234');
+}
+
 /** One screen's request under fault: how to get there, send it, and see what became of it. */
 export interface Cenario<T extends { pagina: Page; erros: string[] }> {
   /** The operation broken. */
@@ -189,15 +196,7 @@ async function caso(
  */
 export function matriz(linhas: Linha[], { emOrdem = false }: { emOrdem?: boolean } = {}): void {
   // One browser and one demo back office for the file's cases.
-  let ambiente: Omit<Ambiente, 'nome'> | undefined;
-  beforeAll(async () => {
-    const [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-    ambiente = { navegador, servidor };
-  });
-  afterAll(async () => {
-    await ambiente?.navegador.close();
-    await ambiente?.servidor.fechar();
-  });
+  const demo = demoChromium();
   const descrever = emOrdem ? describe : describe.concurrent;
   const testar = emOrdem ? it : it.concurrent;
   let n = 0;
@@ -205,7 +204,11 @@ export function matriz(linhas: Linha[], { emOrdem = false }: { emOrdem?: boolean
     testar.each(FALHAS.map((falha, i) => ({ falha, esperado: esperados[i] as Esperado, id: ++n })))(
       '$falha',
       async ({ falha, esperado, id }) => {
-        await caso(cenario, falha, esperado, { ...ambiente!, nome: String(100 + id) });
+        await caso(cenario, falha, esperado, {
+          navegador: demo.navegador,
+          servidor: demo.servidor,
+          nome: String(100 + id),
+        });
       },
     );
   });

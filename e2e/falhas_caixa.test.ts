@@ -2,7 +2,17 @@
 // while the rest of the app talks to the demo back office.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { D, OK, S, matriz, type Ambiente, type Cenario, type Linha, type Quebra } from './falhas';
+import {
+  D,
+  OK,
+  S,
+  matriz,
+  type Ambiente,
+  type Cenario,
+  type Linha,
+  type Quebra,
+  entrarComoAdmin,
+} from './falhas';
 import { esperar, esperarSumir, esperarValor } from './paginas/base';
 import {
   PaginaIncluirMovimento,
@@ -10,9 +20,8 @@ import {
   PaginaResumoPortadores,
   PaginaVendasCaixa,
 } from './paginas/caixa';
-import { entrarNoApp, type PaginaInicio } from './paginas/sessao';
-
-const SEM_SW = { serviceWorkers: 'block' } as const;
+import type { PaginaInicio } from './paginas/sessao';
+import { pedirApi } from './suporte';
 
 interface Sessao {
   pagina: Page;
@@ -22,13 +31,7 @@ interface Sessao {
 }
 
 async function entrar(a: Ambiente): Promise<Sessao> {
-  const { pagina, inicio, erros } = await entrarNoApp(
-    a.navegador,
-    a.servidor.endereco,
-    'admin',
-    '1234',
-    SEM_SW,
-  );
+  const { pagina, inicio, erros } = await entrarComoAdmin(a);
   return { pagina, erros, inicio, a };
 }
 
@@ -148,8 +151,10 @@ const tiposMovimento: Cenario<NoMovimento> = {
 
 /** The movements of till 2 whose reason is `motivo`, on the back office. */
 async function movimentosNoServidor(a: Ambiente, motivo: string): Promise<number> {
-  const r = await fetch(`${a.servidor.endereco}api/MaloteMovimentos/GetMaloteMovimentosByCaixa?idECF=2`);
-  const j = (await r.json()) as { listaItens?: { motivo?: string }[] };
+  const j = await pedirApi<{ listaItens?: { motivo?: string }[] }>(
+    a.servidor.endereco,
+    'MaloteMovimentos/GetMaloteMovimentosByCaixa?idECF=2',
+  );
   return (j.listaItens ?? []).filter((m) => m.motivo === motivo).length;
 }
 

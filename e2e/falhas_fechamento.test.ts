@@ -2,19 +2,19 @@
 // one after the other, each with a movement of its own to close.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { I, OK, S, matriz, type Ambiente, type Cenario, type Linha } from './falhas';
+import { I, OK, S, matriz, type Ambiente, type Cenario, type Linha, entrarComoAdmin } from './falhas';
 import { esperar, esperarValor } from './paginas/base';
 import { PaginaFechamentoCaixa } from './paginas/caixa';
-import { entrarNoApp, type PaginaInicio } from './paginas/sessao';
+import { pedirApi } from './suporte';
+import type { PaginaInicio } from './paginas/sessao';
 
 /** A supply of R$ 10.00 on till 2, recorded as another device would. */
 async function suprimento(a: Ambiente): Promise<void> {
-  const r = await fetch(`${a.servidor.endereco}api/MaloteMovimentos/AddMaloteMovimento?idECF=2`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ idTipo: 4, valor: 10, motivo: `Reforço ${a.nome}` }),
+  await pedirApi(a.servidor.endereco, 'MaloteMovimentos/AddMaloteMovimento?idECF=2', {
+    idTipo: 4,
+    valor: 10,
+    motivo: `Reforço ${a.nome}`,
   });
-  expect(((await r.json()) as { erros?: string | null }).erros ?? null).toBeNull();
 }
 
 interface NoFechamento {
@@ -30,9 +30,7 @@ const fechamento: Cenario<NoFechamento> = {
   indicador: true,
   async preparar(a) {
     await suprimento(a);
-    const { pagina, inicio, erros } = await entrarNoApp(a.navegador, a.servidor.endereco, 'admin', '1234', {
-      serviceWorkers: 'block',
-    });
+    const { pagina, inicio, erros } = await entrarComoAdmin(a);
     await inicio.abrir('Fechamento Caixa');
     const f = new PaginaFechamentoCaixa(pagina);
     await f.esperar();

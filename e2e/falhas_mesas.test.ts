@@ -2,15 +2,13 @@
 // of the app talks to the demo back office. Every case opens a table of its own.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { D, OK, S, matriz, type Ambiente, type Cenario, type Linha } from './falhas';
+import { D, OK, S, matriz, type Ambiente, type Cenario, type Linha, entrarComoAdmin } from './falhas';
 import { esperar, esperarSumir, esperarValor } from './paginas/base';
 import { PaginaPagamento } from './paginas/comandex';
 import type { PaginaImprimir, PaginaRenomear } from './paginas/pre_vendas';
 import { PaginaMesa, PaginaMesas } from './paginas/pre_vendas';
-import { entrarNoApp, type PaginaInicio } from './paginas/sessao';
-import { lancarMesa } from './suporte';
-
-const SEM_SW = { serviceWorkers: 'block' } as const;
+import type { PaginaInicio } from './paginas/sessao';
+import { lancarMesa, pedirApi } from './suporte';
 
 /** A plate and two cans: R$ 44.00. */
 const ITENS: [string, number][] = [
@@ -31,13 +29,7 @@ interface Sessao {
 /** The case's table opened on the back office, and the administrator on the home screen. */
 async function entrar(a: Ambiente): Promise<Sessao> {
   await lancarMesa(a.servidor.endereco, a.nome, ITENS);
-  const { pagina, inicio, erros } = await entrarNoApp(
-    a.navegador,
-    a.servidor.endereco,
-    'admin',
-    '1234',
-    SEM_SW,
-  );
+  const { pagina, inicio, erros } = await entrarComoAdmin(a);
   return { pagina, erros, inicio, mesas: new PaginaMesas(pagina), nome: a.nome, a };
 }
 
@@ -58,8 +50,7 @@ async function noDetalhe(a: Ambiente): Promise<Sessao & { mesa: PaginaMesa }> {
 
 /** The back office's answer to "is this table open?". */
 async function abertaNoServidor(a: Ambiente, mesa: string): Promise<boolean> {
-  const r = await fetch(`${a.servidor.endereco}api/Comandex/GetMesaAberta?referencia=${mesa}&idPDV=2`);
-  return ((await r.json()) as unknown) === true;
+  return (await pedirApi(a.servidor.endereco, `Comandex/GetMesaAberta?referencia=${mesa}&idPDV=2`)) === true;
 }
 
 /** The text in the message bar. */

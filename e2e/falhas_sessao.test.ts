@@ -2,10 +2,10 @@
 // broken six ways while the rest of the app talks to the demo back office.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { D, OK, S, matriz, type Ambiente, type Cenario, type Linha } from './falhas';
+import { D, OK, S, matriz, type Ambiente, type Cenario, type Linha, entrarComoAdmin } from './falhas';
 import { esperar, esperarSumir, esperarValor } from './paginas/base';
 import { PaginaComandex } from './paginas/comandex';
-import { PaginaInicio, PaginaLogin, entrarNoApp } from './paginas/sessao';
+import { PaginaInicio, PaginaLogin } from './paginas/sessao';
 
 // The page sees no service worker, so that page.route sees every request.
 const SEM_SW = { serviceWorkers: 'block' } as const;
@@ -81,13 +81,7 @@ interface NoPedido {
 }
 
 async function comandex(a: Ambiente): Promise<NoPedido> {
-  const { pagina, inicio, erros } = await entrarNoApp(
-    a.navegador,
-    a.servidor.endereco,
-    'admin',
-    '1234',
-    SEM_SW,
-  );
+  const { pagina, inicio, erros } = await entrarComoAdmin(a);
   await inicio.abrir('Comandex');
   const c = new PaginaComandex(pagina);
   await c.esperar();

@@ -3,9 +3,9 @@
 // sale. In Chromium at phone size, against the demo back office behind a loopback proxy.
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { abrirNavegador, lancarMesa, servidorDemo, type ServidorTeste } from './suporte';
+import { describe, expect, it } from 'vitest';
+import { demoChromium } from './demo';
+import { lancarMesa } from './suporte';
 import { capturar, esperarSumir } from './paginas/base';
 import { PaginaFechamentoCaixa } from './paginas/caixa';
 import { PaginaComandex, type PaginaPagamento } from './paginas/comandex';
@@ -15,17 +15,7 @@ const PODE_REPETIR = 'Dificuldade ao obter dados. Pode repetir: a operação nã
 const PAGINA_502 =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 
-let navegador: Browser;
-let servidor: ServidorTeste;
-
-beforeAll(async () => {
-  [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
+const demo = demoChromium();
 
 interface Gateway {
   endereco: string;
@@ -83,30 +73,20 @@ async function gateway(alvo: string): Promise<Gateway> {
   };
 }
 
-async function api(caminho: string, corpo?: unknown): Promise<unknown> {
-  const r = await fetch(`${servidor.endereco}api/${caminho}`, {
-    method: corpo === undefined ? 'GET' : 'POST',
-    headers: { 'Content-type': 'application/json', Accept: 'application/json' },
-    body: corpo === undefined ? undefined : JSON.stringify(corpo),
-  });
-  const texto = await r.text();
-  return texto === '' ? null : (JSON.parse(texto) as unknown);
-}
-
 const vezes = (texto: string, trecho: string) => texto.split(trecho).length - 1;
 
 /** How many till closings the back office has printed. */
 async function fechamentos(): Promise<number> {
-  const pagina = await (await fetch(`${servidor.endereco}impressoes`)).text();
+  const pagina = await (await fetch(`${demo.endereco}impressoes`)).text();
   return pagina.match(/<h2>#\d+ · FECHAMENTO DE CAIXA ·/g)?.length ?? 0;
 }
 
 /** How many sales the till has, and its cash and PIX totals. */
 async function caixa(): Promise<{ vendas: number; din: unknown; pix: unknown }> {
-  const vendas = (await api('CupomFiscalVenda/GetCupomFiscalVendaByCaixa?idECF=2', [])) as {
+  const vendas = (await demo.api('CupomFiscalVenda/GetCupomFiscalVendaByCaixa?idECF=2', [])) as {
     listaItens: unknown[];
   };
-  const formas = (await api('FormaPagamento/GetTotFormaPagamentoByCaixa?idECF=2')) as {
+  const formas = (await demo.api('FormaPagamento/GetTotFormaPagamentoByCaixa?idECF=2')) as {
     listaItens: { chave: string; valor: string; total?: number }[];
   };
   const total = (codigo: string) =>
@@ -116,9 +96,9 @@ async function caixa(): Promise<{ vendas: number; din: unknown; pix: unknown }> 
 
 describe('a 502 page after the back office stored the write', () => {
   it('the order: "Concluir" again gives one order', async () => {
-    const g = await gateway(servidor.endereco);
+    const g = await gateway(demo.endereco);
     try {
-      const { pagina, inicio, erros } = await entrarNoApp(navegador, g.endereco, 'garcom', '1234');
+      const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, g.endereco, 'garcom', '1234');
       await inicio.abrir('Comandex');
       const c = new PaginaComandex(pagina);
       await c.esperar();
@@ -130,7 +110,7 @@ describe('a 502 page after the back office stored the write', () => {
       await capturar(pagina, 'intermediario-pedido-502');
       await c.acao('Concluir');
       await c.esperarInstrucao('INFORME A MESA...');
-      const [mesa] = (await api('PreVendas/GetPreVendasByReferecia?referencia=41&idECF=2')) as unknown[];
+      const [mesa] = (await demo.api('PreVendas/GetPreVendasByReferecia?referencia=41&idECF=2')) as unknown[];
       expect(vezes(JSON.stringify(mesa), 'REFRIGERANTE LATA')).toBe(1);
       expect(erros).toEqual([]);
     } finally {
@@ -139,11 +119,11 @@ describe('a 502 page after the back office stored the write', () => {
   });
 
   it('the payment, changed before the retry: one sale, with the first split, and the cashier told', async () => {
-    await lancarMesa(servidor.endereco, '42', [['2002', 2]]);
+    await lancarMesa(demo.endereco, '42', [['2002', 2]]);
     const antes = await caixa();
-    const g = await gateway(servidor.endereco);
+    const g = await gateway(demo.endereco);
     try {
-      const { pagina, inicio, erros } = await entrarNoApp(navegador, g.endereco, 'admin', '1234');
+      const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, g.endereco, 'admin', '1234');
       await inicio.abrir('Comandex');
       const c = new PaginaComandex(pagina);
       await c.esperar();
@@ -164,7 +144,7 @@ describe('a 502 page after the back office stored the write', () => {
       expect(depois.vendas - antes.vendas).toBe(1);
       expect(depois.pix).toBe(antes.pix);
       expect(depois.din).not.toBe(antes.din);
-      expect(await api('Comandex/GetMesaAberta?referencia=42&idPDV=2')).toBe(false);
+      expect(await demo.api('Comandex/GetMesaAberta?referencia=42&idPDV=2')).toBe(false);
       expect(erros).toEqual([]);
     } finally {
       await g.fechar();
@@ -173,11 +153,11 @@ describe('a 502 page after the back office stored the write', () => {
 
   it('the till closing, changed before the retry: one closing, and the screen closes', async () => {
     // Something to close: a supply of the till.
-    await api('MaloteMovimentos/AddMaloteMovimento?idECF=2', { valor: 5, idTipo: 1, motivo: null });
+    await demo.api('MaloteMovimentos/AddMaloteMovimento?idECF=2', { valor: 5, idTipo: 1, motivo: null });
     const antes = await fechamentos();
-    const g = await gateway(servidor.endereco);
+    const g = await gateway(demo.endereco);
     try {
-      const { pagina, inicio, erros } = await entrarNoApp(navegador, g.endereco, 'admin', '1234');
+      const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, g.endereco, 'admin', '1234');
       await inicio.abrir('Fechamento Caixa');
       const f = new PaginaFechamentoCaixa(pagina);
       await f.esperar();

@@ -1,32 +1,30 @@
 // Server texts that carry markup are shown as text: a product's, an attendant's and a table's name, an
 // item's description and an "erros" text, in the info and prompt lines, lists, titles and the message bar.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
+import { expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
 import { capturar, esperar } from './paginas/base';
 import { PaginaComandex } from './paginas/comandex';
 import type { PaginaMesa } from './paginas/pre_vendas';
 import { PaginaMesas } from './paginas/pre_vendas';
 import { PaginaLogin } from './paginas/sessao';
-import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
+import { demoChromium } from './demo';
 
 const MARCACAO = '<img src=x onerror=alert(1)>';
 
-let navegador: Browser;
-let servidor: ServidorTeste;
+const demo = demoChromium();
 
-beforeAll(async () => {
-  [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
-
-/** Answers the operation `operacao` (path after "api/") with `corpo` as JSON, `status` 200 unless told. */
+/**
+ * Answers the operation `operacao` (path after "api/") with `corpo` as JSON, `status` 200 unless told, as
+ * the demo back office would: saying it keeps keys, so that its answer to a write settles it.
+ */
 async function responder(pagina: Page, operacao: string, corpo: unknown, status = 200): Promise<void> {
   await pagina.route(new RegExp(`/api/${operacao}(\\?|$)`), (route: Route) =>
-    route.fulfill({ status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(corpo) }),
+    route.fulfill({
+      status,
+      contentType: 'application/json; charset=utf-8',
+      headers: { 'vespane-idempotencia': '1' },
+      body: JSON.stringify(corpo),
+    }),
   );
 }
 
@@ -44,7 +42,9 @@ function imagensX(pagina: Page): Promise<number> {
 }
 
 it('markup in names, descriptions and "erros" is shown as text, and nothing of it runs', async () => {
-  const { login, erros } = await PaginaLogin.abrir(navegador, servidor.endereco, { serviceWorkers: 'block' });
+  const { login, erros } = await PaginaLogin.abrir(demo.navegador, demo.endereco, {
+    serviceWorkers: 'block',
+  });
   const pagina = login.pagina;
   const dialogos: string[] = [];
   pagina.on('dialog', (d) => {

@@ -1,25 +1,18 @@
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { usuariosDemo } from '../retaguarda/src/servidor';
-import { RAIZ, abrirNavegador, paginaCelular, servidorDemo, type ServidorTeste } from './suporte';
+import { demoChromium } from './demo';
+import { RAIZ, paginaCelular } from './suporte';
 
 const COMPONENTES_IONIC = path.join(RAIZ, 'node_modules', '@ionic', 'core', 'components');
 
 describe('page stack in the browser', () => {
-  let navegador: Browser;
-  let servidor: ServidorTeste;
   let pagina: Page;
-  beforeAll(async () => {
-    [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-  });
-  afterAll(async () => {
-    await navegador?.close();
-    await servidor?.fechar();
-  });
+  const demo = demoChromium();
   beforeEach(async () => {
-    pagina = await paginaCelular(navegador);
-    await pagina.goto(servidor.endereco);
+    pagina = await paginaCelular(demo.navegador);
+    await pagina.goto(demo.endereco);
     await pagina.getByRole('button', { name: 'Login', exact: true }).waitFor();
   });
 
@@ -64,7 +57,8 @@ describe('page stack in the browser', () => {
     await toque('touchStart', 4);
     for (let x = 20; x <= 340; x += 20) {
       await toque('touchMove', x);
-      await pagina.waitForTimeout(16);
+      // One move a frame, as a finger's arrive.
+      await pagina.evaluate(() => new Promise(requestAnimationFrame));
     }
     await toque('touchEnd', 340);
     await login().waitFor();
@@ -87,20 +81,12 @@ describe('page stack in the browser', () => {
 });
 
 describe('Back closes what is on top', () => {
-  let navegador: Browser;
-  let servidor: ServidorTeste;
+  const demo = demoChromium();
   let pagina: Page;
   let erros: string[];
-  beforeAll(async () => {
-    [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-  });
-  afterAll(async () => {
-    await navegador?.close();
-    await servidor?.fechar();
-  });
   beforeEach(async () => {
     // The overlays loaded below are inline modules of this test, which the app's own policy would refuse.
-    pagina = await paginaCelular(navegador, { bypassCSP: true });
+    pagina = await paginaCelular(demo.navegador, { bypassCSP: true });
     erros = [];
     pagina.on('pageerror', (e) => erros.push(e.message));
     pagina.on('console', (m) => m.type() === 'error' && erros.push(m.text()));
@@ -111,7 +97,7 @@ describe('Back closes what is on top', () => {
         contentType: 'text/javascript',
       }),
     );
-    await pagina.goto(servidor.endereco);
+    await pagina.goto(demo.endereco);
     await login().waitFor();
   });
 
@@ -174,7 +160,10 @@ describe('Back closes what is on top', () => {
   type Caso = {
     caso: string;
     preparar: () => Promise<void>;
-    /** What each Back closes, and what is on screen after it; one more Back then leaves the app. */
+    /**
+     * What each Back closes, and what is on screen after it; one more Back then leaves the app. After a
+     * login, home has taken the login screen's place: Back on home leaves the app.
+     */
     voltas: { fecha: () => Locator; fica: () => Locator }[];
     depois?: () => Promise<void>;
   };
@@ -187,10 +176,7 @@ describe('Back closes what is on top', () => {
         await pagina.getByRole('button', { name: 'Sair', exact: true }).click();
         await texto('Deseja sair do seu usuário agora ?')().waitFor();
       },
-      voltas: [
-        { fecha: texto('Deseja sair do seu usuário agora ?'), fica: inicio },
-        { fecha: inicio, fica: login },
-      ],
+      voltas: [{ fecha: texto('Deseja sair do seu usuário agora ?'), fica: inicio }],
     },
     {
       caso: 'an alert that a tap outside does not close',
@@ -203,10 +189,7 @@ describe('Back closes what is on top', () => {
           buttons: [{ text: 'REMOVER' }, VOLTAR],
         });
       },
-      voltas: [
-        { fecha: elemento('ion-alert.remover'), fica: inicio },
-        { fecha: inicio, fica: login },
-      ],
+      voltas: [{ fecha: elemento('ion-alert.remover'), fica: inicio }],
       depois: async () => expect(await respostas()).toEqual(['VOLTAR']),
     },
     {
@@ -246,7 +229,6 @@ describe('Back closes what is on top', () => {
       voltas: [
         { fecha: elemento('ion-action-sheet'), fica: texto('Deseja sair do seu usuário agora ?') },
         { fecha: texto('Deseja sair do seu usuário agora ?'), fica: inicio },
-        { fecha: inicio, fica: login },
       ],
     },
     {
@@ -256,10 +238,7 @@ describe('Back closes what is on top', () => {
         await pagina.getByRole('button', { name: 'Config', exact: true }).click();
         await config().waitFor();
       },
-      voltas: [
-        { fecha: config, fica: inicio },
-        { fecha: inicio, fica: login },
-      ],
+      voltas: [{ fecha: config, fica: inicio }],
     },
     { caso: 'the root screen', preparar: async () => {}, voltas: [] },
   ];
@@ -288,7 +267,7 @@ describe('Back closes what is on top', () => {
       await rota.continue();
     });
     await pagina.goto('about:blank');
-    await pagina.goto(servidor.endereco);
+    await pagina.goto(demo.endereco);
     await abrirConfig();
     abrir();
     await visivel(inicio());

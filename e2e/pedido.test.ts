@@ -2,34 +2,18 @@
 // lost on the way: in Chromium at phone size, against the demo back office.
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoChromium } from './demo';
 import { capturar, esperar, esperarSumir } from './paginas/base';
 import { PaginaComandex } from './paginas/comandex';
 import { PaginaInicio, entrarNoApp } from './paginas/sessao';
 
-let navegador: Browser;
-let servidor: ServidorTeste;
-
-beforeAll(async () => {
-  [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
-
-/** An answer of the demo back office, asked directly. */
-async function api(caminho: string): Promise<unknown> {
-  const r = await fetch(`${servidor.endereco}api/${caminho}`);
-  return JSON.parse(await r.text()) as unknown;
-}
+const demo = demoChromium();
 
 /** The items of a table on the server, as text. */
 async function itensDaMesa(mesa: string): Promise<string> {
-  const [m] = (await api(`PreVendas/GetPreVendasByReferecia?referencia=${mesa}&idECF=2`)) as unknown[];
+  const [m] = await demo.api<unknown[]>(`PreVendas/GetPreVendasByReferecia?referencia=${mesa}&idECF=2`);
   return JSON.stringify(m);
 }
 
@@ -87,7 +71,7 @@ async function digitarPedido(c: PaginaComandex, mesa: string): Promise<void> {
 
 describe('the order in progress survives a lost page', () => {
   it('typed, the page reloaded, "SIM": Concluir sends the same body as without the reload', async () => {
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'garcom', '1234');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'garcom', '1234');
     const corpos = corposConcluir(pagina);
     const c = await abrirComandex(pagina, inicio);
     await c.esperar();
@@ -115,7 +99,7 @@ describe('the order in progress survives a lost page', () => {
   });
 
   it('"NÃO" drops the kept order, and so does a conclude: neither is offered again', async () => {
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'garcom', '1234');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'garcom', '1234');
     let c = await abrirComandex(pagina, inicio);
     await c.esperar();
     await c.entrar('33');
@@ -145,7 +129,7 @@ describe('the order in progress survives a lost page', () => {
 
 describe('a long wait for the back office', () => {
   it('after two seconds the screen says "Aguardando a retaguarda..."', async () => {
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'garcom', '1234');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'garcom', '1234');
     let soltar = (): void => undefined;
     const preso = new Promise<void>((ok) => (soltar = ok));
     await pagina.route(/\/api\/(Comandex\/PostMesa|PreVendas\/GetNumeroPreVendaDado)/, async (rota) => {
@@ -243,9 +227,9 @@ async function proxyQuePerdeConclusao(alvo: string): Promise<{ endereco: string;
 
 describe('a conclude whose answer is lost on the way', () => {
   it('dropped once, then "Concluir" again: one order on the server', async () => {
-    const proxy = await proxyQuePerdeConclusao(servidor.endereco);
+    const proxy = await proxyQuePerdeConclusao(demo.endereco);
     try {
-      const { pagina, inicio, erros } = await entrarNoApp(navegador, proxy.endereco, 'garcom', '1234');
+      const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, proxy.endereco, 'garcom', '1234');
       const c = await abrirComandex(pagina, inicio);
       await c.esperar();
       await c.entrar('36');

@@ -5,29 +5,12 @@ import type { Browser, Page } from 'playwright-core';
 import { capturar, esperar, esperarSumir } from './paginas/base';
 import { PaginaMesas } from './paginas/pre_vendas';
 import { entrarNoApp } from './paginas/sessao';
-import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
-
-/** Opens table `mesa` on point of sale 2 with `itens` as [product code, count], for attendant `vend`. */
-async function lancarMesa(endereco: string, mesa: string, itens: [string, number][], vend?: string) {
-  const entradas = [
-    { chave: 'mesa', quant: 0, valor: mesa, info: null },
-    ...itens.map(([codigo, n], i) => ({ chave: 'prod', quant: i + 1, valor: codigo, info: String(n) })),
-    ...(vend ? [{ chave: 'vend', quant: 0, valor: vend, info: null }] : []),
-    { chave: 'pdv', quant: 0, valor: '2', info: null },
-    { chave: 'acao', quant: 0, valor: '0', info: null },
-  ];
-  const r = await fetch(`${endereco}api/Comandex/PostMesa`, {
-    method: 'POST',
-    headers: { 'Content-type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(entradas),
-  });
-  const corpo = (await r.json()) as { erros?: string | null };
-  expect(corpo.erros ?? null).toBeNull();
-}
+import { demoChromium, type Demo } from './demo';
+import { lancarMesa } from './suporte';
 
 /** Logs in as the administrator and opens "Mesas Abertas". */
-async function abrirMesas(navegador: Browser, endereco: string) {
-  const { pagina, inicio, erros } = await entrarNoApp(navegador, endereco, 'admin', '1234');
+async function abrirMesas(demo: Demo<Browser>) {
+  const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'admin', '1234');
   await inicio.abrir('Mesas Abertas');
   const mesas = new PaginaMesas(pagina);
   await mesas.esperar();
@@ -35,13 +18,11 @@ async function abrirMesas(navegador: Browser, endereco: string) {
 }
 
 describe('open tables in the browser', () => {
-  let navegador: Browser;
-  let servidor: ServidorTeste;
+  const demo = demoChromium();
   const paginas: Page[] = [];
   beforeAll(async () => {
-    [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
     await lancarMesa(
-      servidor.endereco,
+      demo.endereco,
       '21',
       [
         ['2002', 3],
@@ -49,17 +30,15 @@ describe('open tables in the browser', () => {
       ],
       '1',
     );
-    await lancarMesa(servidor.endereco, '22', [['3001', 1]]);
-    await lancarMesa(servidor.endereco, '24', [['2005', 2]]);
+    await lancarMesa(demo.endereco, '22', [['3001', 1]]);
+    await lancarMesa(demo.endereco, '24', [['2005', 2]]);
   });
   afterAll(async () => {
     await Promise.all(paginas.map((p) => p.context().close()));
-    await navegador?.close();
-    await servidor?.fechar();
   });
 
   it('the detail of a table: removing one unit changes the total; a single unit only asks to confirm', async () => {
-    const { pagina, mesas, erros } = await abrirMesas(navegador, servidor.endereco);
+    const { pagina, mesas, erros } = await abrirMesas(demo);
     paginas.push(pagina);
     await esperar(mesas.mesa('21'));
     await capturar(pagina, 'mesas-lista');
@@ -94,7 +73,7 @@ describe('open tables in the browser', () => {
   });
 
   it('renaming a table shows the new name, and the list knows the table by it', async () => {
-    const { pagina, mesas, erros } = await abrirMesas(navegador, servidor.endereco);
+    const { pagina, mesas, erros } = await abrirMesas(demo);
     paginas.push(pagina);
     const mesa = await mesas.abrirMesa('22');
     const renomear = await mesa.renomear();
@@ -115,7 +94,7 @@ describe('open tables in the browser', () => {
   });
 
   it('printing the summary: the receipt appears on the back office prints page', async () => {
-    const { pagina, mesas, erros } = await abrirMesas(navegador, servidor.endereco);
+    const { pagina, mesas, erros } = await abrirMesas(demo);
     paginas.push(pagina);
     const mesa = await mesas.abrirMesa('24');
     const imprimir = await mesa.imprimir();
@@ -123,7 +102,7 @@ describe('open tables in the browser', () => {
     await imprimir.escolher('IMPRIMIR RESUMO');
     await mesa.esperar('24');
 
-    const impressoes = await fetch(`${servidor.endereco}impressoes`);
+    const impressoes = await fetch(`${demo.endereco}impressoes`);
     expect(impressoes.headers.get('content-type')).toContain('text/html');
     const html = await impressoes.text();
     const recibo = html.split('<section>').find((s) => s.includes('RESUMO DA MESA'));
@@ -133,8 +112,8 @@ describe('open tables in the browser', () => {
   });
 
   it('deleting a whole table takes it off the list', async () => {
-    await lancarMesa(servidor.endereco, '25', [['2002', 1]]);
-    const { pagina, mesas, erros } = await abrirMesas(navegador, servidor.endereco);
+    await lancarMesa(demo.endereco, '25', [['2002', 1]]);
+    const { pagina, mesas, erros } = await abrirMesas(demo);
     paginas.push(pagina);
     await mesas.remover('25');
     await esperar(mesas.pergunta('Deseja remover o item ?'));
@@ -146,19 +125,13 @@ describe('open tables in the browser', () => {
 });
 
 describe('paying a table from its detail', () => {
-  let navegador: Browser;
-  let servidor: ServidorTeste;
+  const demo = demoChromium();
   beforeAll(async () => {
-    [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-    await lancarMesa(servidor.endereco, '31', [['2002', 2]]);
-  });
-  afterAll(async () => {
-    await navegador?.close();
-    await servidor?.fechar();
+    await lancarMesa(demo.endereco, '31', [['2002', 2]]);
   });
 
   it('a payment saved closes the detail, and the table leaves the list', async () => {
-    const { pagina, mesas, erros } = await abrirMesas(navegador, servidor.endereco);
+    const { pagina, mesas, erros } = await abrirMesas(demo);
     const mesa = await mesas.abrirMesa('31');
     await mesa.receberPagamento();
     // The payment screen opens proposing the whole total in cash.

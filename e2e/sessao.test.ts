@@ -1,34 +1,27 @@
 // Session flow on a phone: configure the device, log in, see the home screen synchronised, come back
 // logged in after a reload, log out.
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { usuariosDemo } from '../retaguarda/src/servidor';
 import { capturar, esperar, esperarSumir } from './paginas/base';
+import { SESSAO } from './paginas/nomes';
 import { PaginaInicio, PaginaLogin } from './paginas/sessao';
-import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
+import { demoChromium } from './demo';
 
 describe('session on a phone', () => {
-  let navegador: Browser;
-  let servidor: ServidorTeste;
-  beforeAll(async () => {
-    [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-  });
-  afterAll(async () => {
-    await navegador?.close();
-    await servidor?.fechar();
-  });
+  const ambiente = demoChromium();
 
   it('configure, log in, synchronise, reload into the home screen, log out', async () => {
     const demo = usuariosDemo[0]!;
-    const { login, erros } = await PaginaLogin.abrir(navegador, servidor.endereco);
+    const { login, erros } = await PaginaLogin.abrir(ambiente.navegador, ambiente.endereco);
     const pagina = login.pagina;
     await capturar(pagina, 'sessao-1-login');
 
     const config = await login.configuracoes();
-    await expect.poll(() => config.endereco().inputValue()).toBe(servidor.endereco);
+    await expect.poll(() => config.endereco().inputValue()).toBe(ambiente.endereco);
     expect(await config.pdv().inputValue()).toBe('1');
     expect(await config.ecf().inputValue()).toBe('1');
-    await config.endereco().fill(servidor.endereco);
+    await config.endereco().fill(ambiente.endereco);
     await config.pdv().fill('2');
     await config.caixa('Achar Atendente Comandex').click();
     await capturar(pagina, 'sessao-2-config');
@@ -39,18 +32,7 @@ describe('session on a phone', () => {
     await esperar(inicio.texto(demo.nome));
     await esperar(inicio.texto(`(${demo.perfis.join(', ')})`));
     expect(await inicio.texto(/^Carregando|Dificuldade/).count()).toBe(0);
-    for (const tile of [
-      'Mesas Abertas',
-      'Comandex',
-      'Resumo Portadores',
-      'Vendas Caixa',
-      'Adicionar Movimento',
-      'Movimentos Malote',
-      'Fechamento Caixa',
-      'Sincronizar',
-      'Config',
-      'Sair',
-    ]) {
+    for (const tile of SESSAO.tiles) {
       expect(await inicio.botao(tile).isVisible()).toBe(true);
     }
     await capturar(pagina, 'sessao-3-home');
@@ -85,7 +67,7 @@ describe('session on a phone', () => {
 
   it('Enter moves to the next field; in the last one it logs in or saves', async () => {
     const demo = usuariosDemo[0]!;
-    const { login, erros } = await PaginaLogin.abrir(navegador, servidor.endereco);
+    const { login, erros } = await PaginaLogin.abrir(ambiente.navegador, ambiente.endereco);
     const focado = (c: Locator) => c.evaluate((el) => el === document.activeElement);
 
     const config = await login.configuracoes();
@@ -112,7 +94,7 @@ describe('session on a phone', () => {
 
   it('a refused login shows the server text, and the screen stays usable once the message has gone', async () => {
     const demo = usuariosDemo[0]!;
-    const { login, erros } = await PaginaLogin.abrir(navegador, servidor.endereco);
+    const { login, erros } = await PaginaLogin.abrir(ambiente.navegador, ambiente.endereco);
 
     await login.tocar('Login');
     await login.mensagem('Informe um usuário');

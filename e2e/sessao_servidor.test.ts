@@ -1,33 +1,13 @@
 // Sessions kept by the demo back office, in Chromium at phone size: what a waiter's page may ask of the server
 // itself, and an order typed while the server ended the session.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, servidorDemo, type ServidorTeste } from './suporte';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoChromium } from './demo';
 import { capturar, esperar } from './paginas/base';
 import { PaginaComandex } from './paginas/comandex';
 import { PaginaInicio, PaginaLogin, entrarNoApp } from './paginas/sessao';
 
-let navegador: Browser;
-let servidor: ServidorTeste;
-
-beforeAll(async () => {
-  [navegador, servidor] = await Promise.all([abrirNavegador(), servidorDemo()]);
-});
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.fechar();
-});
-
-/** An answer of the demo back office, asked by the test (as an administrator). */
-async function api(caminho: string, corpo?: unknown): Promise<unknown> {
-  const r = await fetch(`${servidor.endereco}api/${caminho}`, {
-    method: corpo === undefined ? 'GET' : 'POST',
-    headers: { 'Content-type': 'application/json' },
-    body: corpo === undefined ? undefined : JSON.stringify(corpo),
-  });
-  return JSON.parse(await r.text()) as unknown;
-}
+const demo = demoChromium();
 
 /** The page's own request to the server, cookies and all, as a script on the page could send it. */
 function pedirDaPagina(pagina: Page, caminho: string, corpo: unknown): Promise<[number, unknown]> {
@@ -46,10 +26,10 @@ function pedirDaPagina(pagina: Page, caminho: string, corpo: unknown): Promise<[
 
 /** Ends the page's session on the server, as its expiry would: the page keeps its (now useless) cookie. */
 async function encerrarNoServidor(pagina: Page): Promise<void> {
-  const cookies = await pagina.context().cookies(servidor.endereco + 'api/');
+  const cookies = await pagina.context().cookies(demo.endereco + 'api/');
   const sessao = cookies.find((c) => c.name === 'vespane_sessao');
   expect(sessao?.httpOnly).toBe(true);
-  const r = await fetch(`${servidor.endereco}sessao/sair`, {
+  const r = await fetch(`${demo.endereco}sessao/sair`, {
     method: 'POST',
     headers: { 'Content-type': 'application/json', cookie: `vespane_sessao=${sessao!.value}` },
   });
@@ -58,25 +38,25 @@ async function encerrarNoServidor(pagina: Page): Promise<void> {
 
 describe('sessions kept by the server', () => {
   it('a waiter calling "Receber" straight from the page is refused by the server', async () => {
-    await api('Comandex/PostMesa', [
+    await demo.api('Comandex/PostMesa', [
       { chave: 'mesa', quant: 0, valor: '41', info: null },
       { chave: 'prod', quant: 1, valor: '2002', info: null },
       { chave: 'pdv', quant: 0, valor: '2', info: null },
       { chave: 'acao', quant: 0, valor: '0', info: null },
     ]);
-    const { pagina, erros } = await entrarNoApp(navegador, servidor.endereco, 'garcom', '1234');
+    const { pagina, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'garcom', '1234');
     const [status, corpo] = await pedirDaPagina(
       pagina,
       'api/CupomFiscalVenda/GerarVendaByPreVenda?referencia=41&idECF=2',
       [{ idInfo2: 'din', valor: 6 }],
     );
     expect([status, (corpo as { erros: unknown }).erros]).toEqual([403, 'APENAS ADM. PODE EXECUTAR AÇÃO']);
-    expect(await api('Comandex/GetMesaAberta?referencia=41&idPDV=2')).toBe(true);
+    expect(await demo.api('Comandex/GetMesaAberta?referencia=41&idPDV=2')).toBe(true);
     expect(erros).toEqual([]);
   });
 
   it('a session lost during an order: the login screen says so, and after the login the order is offered and concluded once', async () => {
-    const { pagina, inicio, erros } = await entrarNoApp(navegador, servidor.endereco, 'garcom', '1234');
+    const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, demo.endereco, 'garcom', '1234');
     const enviados: string[] = [];
     pagina.on('request', (r) => {
       if (r.url().includes('/api/Comandex/PostMesa')) enviados.push(r.postData() ?? '');
@@ -109,7 +89,7 @@ describe('sessions kept by the server', () => {
     // The refused conclude reached nothing; the one after the login did, once.
     expect(enviados).toHaveLength(2);
     expect(enviados[1]).toBe(enviados[0]);
-    const [mesa] = (await api('PreVendas/GetPreVendasByReferecia?referencia=42&idECF=2')) as unknown[];
+    const [mesa] = await demo.api<unknown[]>('PreVendas/GetPreVendasByReferecia?referencia=42&idECF=2');
     expect(JSON.stringify(mesa).split('REFRIGERANTE LATA').length - 1).toBe(1);
     expect(erros).toEqual([]);
   });

@@ -100,19 +100,52 @@ export async function servidorDemo(): Promise<ServidorTeste> {
   };
 }
 
-/** Opens table `mesa` on point of sale 2 through the back office's order operation, as a waiter's order would. */
-export async function lancarMesa(endereco: string, mesa: string, itens: [codigo: string, quant: number][]) {
-  const entradas = [
+/**
+ * A request to the back office at `endereco`, as another device would make it: GET, or POST with `corpo`.
+ * Gives the answer's JSON (null for an empty body); an answer that carries "erros" fails the test.
+ */
+export async function pedirApi<T = unknown>(endereco: string, caminho: string, corpo?: unknown): Promise<T> {
+  const r = await fetch(`${endereco}api/${caminho}`, {
+    method: corpo === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: corpo === undefined ? undefined : JSON.stringify(corpo),
+  });
+  const texto = await r.text();
+  if (texto === '') return null as T;
+  let j: T;
+  try {
+    j = JSON.parse(texto) as T;
+  } catch {
+    throw new Error(`${caminho}: HTTP ${r.status}, not JSON: ${texto.slice(0, 200)}`);
+  }
+  const erros = (j as { erros?: unknown } | null)?.erros;
+  if (erros) throw new Error(`${caminho}: ${String(erros)}`);
+  return j;
+}
+
+/**
+ * Opens table `mesa` on point of sale 2 through the back office's order operation, as a waiter's order
+ * would: `itens` as [product code, count], for attendant `vend` when given.
+ */
+export async function lancarMesa(
+  endereco: string,
+  mesa: string,
+  itens: [codigo: string, quant: number][],
+  vend?: string,
+): Promise<void> {
+  await pedirApi(endereco, 'Comandex/PostMesa', [
     { chave: 'mesa', quant: 0, valor: mesa, info: null },
     ...itens.map(([codigo, n], i) => ({ chave: 'prod', quant: i + 1, valor: codigo, info: String(n) })),
+    ...(vend ? [{ chave: 'vend', quant: 0, valor: vend, info: null }] : []),
     { chave: 'pdv', quant: 0, valor: '2', info: null },
     { chave: 'acao', quant: 0, valor: '0', info: null },
-  ];
-  const r = await fetch(`${endereco}api/Comandex/PostMesa`, {
-    method: 'POST',
-    headers: { 'Content-type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(entradas),
-  });
-  const corpo = (await r.json()) as { erros?: string | null };
-  if (corpo.erros) throw new Error(`table ${mesa} not opened: ${corpo.erros}`);
+  ]);
+}
+
+/** Table `mesa` gets a can of soda (R$ 6.00) and is paid in cash on till 2, as another device would. */
+export async function venderRefrigerante(endereco: string, mesa: string): Promise<void> {
+  await lancarMesa(endereco, mesa, [['2002', 1]]);
+  await pedirApi(endereco, `CupomFiscalVenda/GerarVendaByPreVenda?referencia=${mesa}&idECF=2`, [
+    { idInfo2: 'din', valor: 6 },
+  ]);
 }

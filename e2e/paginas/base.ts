@@ -1,12 +1,14 @@
 // What every page model shares: controls found by their accessible names, and one way to wait for them.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { AxeResults, RunOptions } from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 import { RAIZ } from '../suporte';
+import { ESPERA_MS, aguardar, type Consulta, type Controles, type Padrao } from './controles';
+import { ControlesPlaywright, esperarQuieto } from './playwright';
 
-/** How long a control may take to appear (a page transition or a store write on a busy machine). */
-export const ESPERA_MS = 15_000;
+export { ESPERA_MS } from './controles';
+export { capturar, esperarQuieto } from './playwright';
 
 /** Waits until the control is visible and gives it back. */
 export async function esperar(controle: Locator, timeout = ESPERA_MS): Promise<Locator> {
@@ -25,74 +27,79 @@ export async function esperarValor<T>(
   valor: T,
   timeout = ESPERA_MS,
 ): Promise<void> {
-  const limite = Date.now() + timeout;
-  let lido = await ler();
-  while (JSON.stringify(lido) !== JSON.stringify(valor)) {
-    if (Date.now() > limite)
-      throw new Error(`expected ${JSON.stringify(valor)}, still ${JSON.stringify(lido)}`);
-    await new Promise((ok) => setTimeout(ok, 50));
-    lido = await ler();
-  }
-}
-
-/** Waits until no animation runs: page transitions, toasts and dialogs have settled. */
-export async function esperarQuieto(pagina: Page): Promise<void> {
-  await pagina.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect === null),
-    null,
-    { timeout: ESPERA_MS },
+  let lido: T | undefined;
+  await aguardar(
+    async () => JSON.stringify((lido = await ler())) === JSON.stringify(valor),
+    () => `expected ${JSON.stringify(valor)}, still ${JSON.stringify(lido)}`,
+    timeout,
   );
 }
 
-const CAPTURAS = path.join(RAIZ, '.tmp', 'capturas');
+/** A Playwright page, or the controls of a window of either engine. */
+export type Alvo<C> = Page | Controles<C>;
 
-/** A screenshot in .tmp/capturas once the screen has settled, to look at what a user sees. */
-export async function capturar(pagina: Page, nome: string): Promise<void> {
-  mkdirSync(CAPTURAS, { recursive: true });
-  await esperarQuieto(pagina);
-  await pagina.screenshot({ path: path.join(CAPTURAS, `${nome}.png`) });
+function ehPagina(alvo: Alvo<unknown>): alvo is Page {
+  return !('achar' in alvo);
 }
 
-/** A page model: one screen of the app, driven by the names a user (or a screen reader) sees. */
-export class Pagina {
-  constructor(readonly pagina: Page) {}
+/**
+ * A page model: one screen of the app, driven by the names a user (or a screen reader) sees. Written once
+ * against `Controles`: given a Playwright page its controls are Locators; given a WebDriver window's
+ * controls, WebKit's.
+ */
+export class Pagina<C = Locator> {
+  readonly controles: Controles<C>;
 
-  botao(nome: string): Locator {
-    return this.pagina.getByRole('button', { name: nome, exact: true });
+  constructor(alvo: Alvo<C>) {
+    this.controles = ehPagina(alvo) ? (new ControlesPlaywright(alvo) as unknown as Controles<C>) : alvo;
   }
 
-  campo(rotulo: string): Locator {
-    return this.pagina.getByLabel(rotulo, { exact: true });
+  /** The Playwright page (Chromium only). */
+  get pagina(): Page {
+    if (this.controles instanceof ControlesPlaywright) return this.controles.pagina;
+    throw new Error('not a Playwright page');
   }
 
-  caixa(rotulo: string): Locator {
-    return this.pagina.getByRole('checkbox', { name: rotulo, exact: true });
+  achar(c: Consulta): C {
+    return this.controles.achar(c);
   }
 
-  status(nome: string): Locator {
-    return this.pagina.getByRole('status', { name: nome, exact: true });
+  botao(nome: Padrao): C {
+    return this.achar({ papel: 'button', nome });
   }
 
-  texto(texto: string | RegExp): Locator {
-    return this.pagina.getByText(texto, { exact: typeof texto === 'string' });
+  campo(rotulo: Padrao): C {
+    return this.achar({ rotulo });
+  }
+
+  caixa(rotulo: string): C {
+    return this.achar({ papel: 'checkbox', nome: rotulo });
+  }
+
+  status(nome: string): C {
+    return this.achar({ papel: 'status', nome });
+  }
+
+  texto(texto: Padrao): C {
+    return this.achar({ texto });
   }
 
   /** The busy indicators on screen. */
-  carregando(): Locator {
-    return this.pagina.getByRole('progressbar', { name: 'Carregando' });
+  carregando(): C {
+    return this.achar({ papel: 'progressbar', nome: 'Carregando' });
   }
 
-  async tocar(nome: string): Promise<void> {
-    await (await esperar(this.botao(nome))).click();
+  async tocar(nome: Padrao): Promise<void> {
+    await this.controles.clicar(this.botao(nome));
   }
 
   /** Waits for a text of the message bar (or anywhere on screen). */
-  async mensagem(texto: string | RegExp): Promise<void> {
-    await esperar(this.texto(texto).first());
+  async mensagem(texto: Padrao): Promise<void> {
+    await this.controles.esperar(this.achar({ texto, escolha: 'primeiro' }));
   }
 
   /** The top bar's title: tapping it goes back. */
-  titulo(texto: string): Locator {
+  titulo(texto: string): C {
     return this.botao(texto);
   }
 
@@ -105,8 +112,8 @@ export class Pagina {
   }
 
   /**
-   * Pull-to-refresh: a finger drawn down from the top of the list `lista`, then lifted; returns once the
-   * refresher is at rest again.
+   * Pull-to-refresh (Chromium only): a finger drawn down from the top of the list `lista`, then lifted;
+   * returns once the refresher is at rest again.
    */
   async puxarParaAtualizar(lista: Locator = this.pagina.locator('ion-content').filter({ visible: true })) {
     const emRepouso = () =>

@@ -1,30 +1,33 @@
 // Page models of the order-entry, observation and payment screens.
 import type { Locator } from 'playwright-core';
-import { Pagina, esperar, esperarSumir } from './base';
+import { Pagina } from './base';
+import { aguardar, mostra, type Padrao } from './controles';
 import { COMANDEX, PAGAMENTO } from './nomes';
 
+type FormaPagamento = 'DINHEIRO ESPÉCIE' | 'PAGAMENTO PIX' | 'CARTÃO DÉBITO' | 'CARTÃO CRÉDITO';
+
 /** The order-entry pad. */
-export class PaginaComandex extends Pagina {
+export class PaginaComandex<C = Locator> extends Pagina<C> {
   async esperar(): Promise<void> {
-    await esperar(this.botao(COMANDEX.enter));
-    await esperar(this.texto(COMANDEX.informeMesa));
+    await this.controles.esperar(this.botao(COMANDEX.enter));
+    await this.controles.esperar(this.texto(COMANDEX.informeMesa));
   }
 
-  instrucao(): Locator {
+  instrucao(): C {
     return this.status(COMANDEX.instrucao);
   }
 
-  digitado(): Locator {
+  digitado(): C {
     return this.status(COMANDEX.digitado);
   }
 
-  informacao(): Locator {
+  informacao(): C {
     return this.status(COMANDEX.informacao);
   }
 
   /** Taps one pad key: a digit, "<", "*", or "ENTER". */
   async tecla(t: string): Promise<void> {
-    await (await esperar(this.botao(COMANDEX.tecla(t)))).tap();
+    await this.controles.tocar(this.botao(COMANDEX.tecla(t)));
   }
 
   /** Taps the keys of a text one after the other ("E" is ENTER), each once its effect is on screen. */
@@ -36,25 +39,35 @@ export class PaginaComandex extends Pagina {
   }
 
   /** Types a code, waits for its preview, then ENTER. */
-  async entrar(codigo: string, previa?: string | RegExp): Promise<void> {
+  async entrar(codigo: string, previa?: Padrao): Promise<void> {
     await this.teclas(codigo);
     await this.esperarDigitado(codigo);
     if (previa !== undefined) await this.esperarInformacao(previa);
     await this.tecla(COMANDEX.enter);
   }
 
-  async esperarInstrucao(texto: string | RegExp): Promise<void> {
-    await esperar(this.instrucao().filter({ hasText: texto }));
+  /** Waits until a status line shows `texto` (a part of it, or a pattern). */
+  private async esperarStatus(linha: C, texto: Padrao): Promise<void> {
+    let atual = '';
+    await aguardar(
+      async () => mostra((atual = await this.controles.texto(linha)), texto),
+      () => `${String(texto)} in the status line (it shows "${atual}")`,
+    );
   }
 
-  async esperarInformacao(texto: string | RegExp): Promise<void> {
-    await esperar(this.informacao().filter({ hasText: texto }));
+  async esperarInstrucao(texto: Padrao): Promise<void> {
+    await this.esperarStatus(this.instrucao(), texto);
+  }
+
+  async esperarInformacao(texto: Padrao): Promise<void> {
+    await this.esperarStatus(this.informacao(), texto);
   }
 
   async esperarDigitado(texto: string): Promise<void> {
-    await this.pagina.waitForFunction(
-      ({ t, nome }) => document.querySelector(`[role="status"][aria-label="${nome}"]`)?.textContent === t,
-      { t: texto, nome: COMANDEX.digitado },
+    let atual = '';
+    await aguardar(
+      async () => (atual = await this.controles.texto(this.digitado())) === texto,
+      () => `"${texto}" typed (it shows "${atual}")`,
     );
   }
 
@@ -62,64 +75,64 @@ export class PaginaComandex extends Pagina {
     await this.tocar(nome);
   }
 
-  async observacao(): Promise<PaginaObservacao> {
+  async observacao(): Promise<PaginaObservacao<C>> {
     await this.acao('Obs');
-    const obs = new PaginaObservacao(this.pagina);
+    const obs = new PaginaObservacao(this.controles);
     await obs.esperar();
     return obs;
   }
 
   /** The offer of an order kept from a page that was lost (closed, discarded or reloaded). */
-  oferta(mesa: string): Locator {
+  oferta(mesa: string): C {
     return this.texto(`Recuperar o pedido não enviado da MESA ${mesa}?`);
   }
 
   /** Waits for the offer of the table's kept order and answers it. */
   async responderOferta(mesa: string, sim: boolean): Promise<void> {
-    await esperar(this.oferta(mesa));
+    await this.controles.esperar(this.oferta(mesa));
     await this.tocar(sim ? 'SIM' : 'NÃO');
-    await esperarSumir(this.oferta(mesa));
+    await this.controles.esperarSumir(this.oferta(mesa));
   }
 
-  async receber(): Promise<PaginaPagamento> {
+  async receber(): Promise<PaginaPagamento<C>> {
     await this.acao('Receber');
-    const pag = new PaginaPagamento(this.pagina);
+    const pag = new PaginaPagamento(this.controles);
     await pag.esperar();
     return pag;
   }
 }
 
 /** The observation screen. */
-export class PaginaObservacao extends Pagina {
+export class PaginaObservacao<C = Locator> extends Pagina<C> {
   async esperar(): Promise<void> {
-    await esperar(this.titulo(COMANDEX.tituloObs));
+    await this.controles.esperar(this.titulo(COMANDEX.tituloObs));
   }
 
-  campoObs(): Locator {
-    return this.pagina.getByRole('textbox', { name: COMANDEX.campoObs });
+  campoObs(): C {
+    return this.achar({ papel: 'textbox', nome: COMANDEX.campoObs });
   }
 
   /** The save button below the field (the top bar has one too). */
   async salvarObs(): Promise<void> {
-    await (await esperar(this.botao('Salvar').last())).tap();
+    await this.controles.tocar(this.achar({ papel: 'button', nome: 'Salvar', escolha: 'ultimo' }));
   }
 }
 
 /** The payment screen. */
-export class PaginaPagamento extends Pagina {
+export class PaginaPagamento<C = Locator> extends Pagina<C> {
   async esperar(): Promise<void> {
-    await esperar(this.botao(PAGAMENTO.limparDinheiro));
+    await this.controles.esperar(this.botao(PAGAMENTO.limparDinheiro));
   }
 
-  dinheiro(): Locator {
-    return this.pagina.getByRole('textbox', { name: PAGAMENTO.dinheiro });
+  dinheiro(): C {
+    return this.campoPagamento('DINHEIRO ESPÉCIE');
   }
 
-  campoPagamento(rotulo: 'DINHEIRO ESPÉCIE' | 'PAGAMENTO PIX' | 'CARTÃO DÉBITO' | 'CARTÃO CRÉDITO'): Locator {
-    return this.pagina.getByRole('textbox', { name: rotulo });
+  campoPagamento(rotulo: FormaPagamento): C {
+    return this.achar({ papel: 'textbox', nome: rotulo });
   }
 
-  valor(nome: 'TOTAL' | 'RESTANTE' | 'PAGO' | 'TROCO'): Locator {
+  valor(nome: 'TOTAL' | 'RESTANTE' | 'PAGO' | 'TROCO'): C {
     return this.status(nome);
   }
 
@@ -127,7 +140,8 @@ export class PaginaPagamento extends Pagina {
     await this.tocar(`Limpar ${rotulo}`);
   }
 
+  /** The save button below the fields (the top bar has one too). */
   async salvarPagamento(): Promise<void> {
-    await (await esperar(this.botao('Salvar').last())).tap();
+    await this.controles.tocar(this.achar({ papel: 'button', nome: 'Salvar', escolha: 'ultimo' }));
   }
 }

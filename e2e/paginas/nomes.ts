@@ -1,5 +1,4 @@
-// The accessible names and screen texts the page models of both engines look for (Chromium through
-// Playwright in e2e/paginas, WebKit through WebDriver in e2e/webkit/paginas).
+// The accessible names and screen texts the page models look for, in both engines.
 
 export const SESSAO = {
   login: 'Login',
@@ -13,6 +12,19 @@ export const SESSAO = {
   pdv: 'PONTO DE VENDA',
   ecf: 'ECF',
   salvarConfig: 'SALVAR',
+  /** The home screen's menu tiles, in order. */
+  tiles: [
+    'Mesas Abertas',
+    'Comandex',
+    'Resumo Portadores',
+    'Vendas Caixa',
+    'Adicionar Movimento',
+    'Movimentos Malote',
+    'Fechamento Caixa',
+    'Sincronizar',
+    'Config',
+    'Sair',
+  ],
   /** Carregando <dictionary>… while the home screen synchronises. */
   sincronizando: /^Carregando /,
 } as const;

@@ -1,10 +1,11 @@
 // Page models of the login, home and configuration screens.
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { paginaCelular } from '../suporte';
-import { ESPERA_MS, Pagina, esperar, esperarSumir } from './base';
+import { Pagina, type Alvo } from './base';
+import { aguardar } from './controles';
 import { COMUM, SESSAO } from './nomes';
 
-export class PaginaLogin extends Pagina {
+export class PaginaLogin<C = Locator> extends Pagina<C> {
   /** A new phone page on the app's login screen; `erros` collects the page's uncaught errors. */
   static async abrir(
     navegador: Browser,
@@ -21,51 +22,57 @@ export class PaginaLogin extends Pagina {
   }
 
   async esperar(): Promise<void> {
-    await esperar(this.botao(SESSAO.login));
+    await this.controles.esperar(this.botao(SESSAO.login));
   }
 
-  usuario() {
+  usuario(): C {
     return this.campo(SESSAO.usuario);
   }
 
-  senha() {
+  senha(): C {
     return this.campo(SESSAO.senha);
   }
 
   /** Types the user and password and presses "Login". */
-  async entrar(usuario: string, senha: string): Promise<PaginaInicio> {
-    await this.usuario().fill(usuario);
-    await this.senha().fill(senha);
+  async entrar(usuario: string, senha: string): Promise<PaginaInicio<C>> {
+    await this.controles.preencher(this.usuario(), usuario);
+    await this.controles.preencher(this.senha(), senha);
     await this.tocar(SESSAO.login);
-    return new PaginaInicio(this.pagina);
+    return new PaginaInicio(this.controles);
   }
 
-  async configuracoes(): Promise<PaginaConfig> {
+  async configuracoes(): Promise<PaginaConfig<C>> {
     await this.tocar(SESSAO.configuracoes);
-    const config = new PaginaConfig(this.pagina);
+    const config = new PaginaConfig(this.controles);
     await config.esperar();
     return config;
   }
 }
 
-export class PaginaInicio extends Pagina {
+export class PaginaInicio<C = Locator> extends Pagina<C> {
+  /** The browser's Back on a screen opened from home, which closes it. */
+  static async voltar<C = Locator>(alvo: Alvo<C>): Promise<PaginaInicio<C>> {
+    const inicio = new PaginaInicio(alvo);
+    await inicio.controles.voltar();
+    await inicio.esperar();
+    await inicio.controles.esperarQuieto();
+    return inicio;
+  }
+
   async esperar(): Promise<void> {
-    await esperar(this.texto(SESSAO.boasVindas));
+    await this.controles.esperar(this.texto(SESSAO.boasVindas));
   }
 
   /** Home shown and the dictionaries downloaded (no status line, no busy indicator). */
   async esperarSincronizado(): Promise<void> {
     await this.esperar();
-    await this.pagina
-      .getByRole('progressbar', { name: COMUM.carregando })
-      .first()
-      .waitFor({ state: 'detached', timeout: ESPERA_MS });
-    await esperarSumir(this.texto(SESSAO.sincronizando));
+    await this.controles.esperarSair(this.carregando());
+    await this.controles.esperarSumir(this.texto(SESSAO.sincronizando));
   }
 
   /** The status line under the greeting (download step or failure). */
-  situacao() {
-    return this.pagina.locator('.home-mensagem');
+  situacao(): C {
+    return this.achar({ css: '.home-mensagem' });
   }
 
   /** Taps a menu tile. */
@@ -73,9 +80,9 @@ export class PaginaInicio extends Pagina {
     await this.tocar(tile);
   }
 
-  async configuracoes(): Promise<PaginaConfig> {
+  async configuracoes(): Promise<PaginaConfig<C>> {
     await this.abrir('Config');
-    const config = new PaginaConfig(this.pagina);
+    const config = new PaginaConfig(this.controles);
     await config.esperar();
     return config;
   }
@@ -83,32 +90,45 @@ export class PaginaInicio extends Pagina {
   /** "Sair", then the answer to the question. */
   async sair(confirmar: boolean): Promise<void> {
     await this.abrir('Sair');
-    await esperar(this.texto(SESSAO.perguntaSair));
+    await this.controles.esperar(this.texto(SESSAO.perguntaSair));
     await this.tocar(confirmar ? COMUM.sim : COMUM.nao);
   }
 }
 
-export class PaginaConfig extends Pagina {
+export class PaginaConfig<C = Locator> extends Pagina<C> {
   async esperar(): Promise<void> {
-    await esperar(this.titulo(SESSAO.tituloConfig));
+    await this.controles.esperar(this.titulo(SESSAO.tituloConfig));
   }
 
-  endereco() {
+  endereco(): C {
     return this.campo(SESSAO.endereco);
   }
 
-  pdv() {
+  pdv(): C {
     return this.campo(SESSAO.pdv);
   }
 
-  ecf() {
+  ecf(): C {
     return this.campo(SESSAO.ecf);
+  }
+
+  /**
+   * Ticks (or clears) the check box `rotulo` with a tap, unless it already is so, and waits until it shows
+   * it: the box redraws a moment after the tap.
+   */
+  async marcar(rotulo: string, marcado = true): Promise<void> {
+    const caixa = this.caixa(rotulo);
+    if ((await this.controles.marcado(caixa)) !== marcado) await this.controles.clicar(caixa);
+    await aguardar(
+      async () => (await this.controles.marcado(caixa)) === marcado,
+      () => `"${rotulo}" ${marcado ? 'ticked' : 'cleared'}`,
+    );
   }
 
   /** Presses "SALVAR" and waits for the screen to close. */
   async salvarEFechar(): Promise<void> {
     await this.tocar(SESSAO.salvarConfig);
-    await esperarSumir(this.titulo(SESSAO.tituloConfig));
+    await this.controles.esperarSumir(this.titulo(SESSAO.tituloConfig));
   }
 }
 

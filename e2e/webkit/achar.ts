@@ -3,24 +3,10 @@
 // assistive technology, of the role, whose texts contain the name); the accessible name itself is
 // WebKit's own (WebDriver's computed label), the one VoiceOver reads on an iPhone.
 
-/** A text to match: exact (after collapsing white space) or a regular expression. */
-export type Padrao = string | RegExp;
+import { normalizar, type Consulta, type Padrao } from '../paginas/controles';
 
-/** What to look for; every given criterion must hold. Controls hidden on screen never match. */
-export interface Consulta {
-  /** ARIA role (explicit, or implied by the element): "button", "textbox", "checkbox", "status"… */
-  papel?: string;
-  /** The accessible name. */
-  nome?: Padrao;
-  /** The element's own visible text (the innermost element that has it). */
-  texto?: Padrao;
-  /** A CSS selector the element itself matches. */
-  css?: string;
-  /** Every one of these finds something inside the element. */
-  contem?: Consulta[];
-  /** Search only inside the first element this finds. */
-  dentro?: Consulta;
-}
+/** The fields a label names: text fields, check boxes, pickers. */
+export const CAMPOS = 'input, textarea, select, [role="checkbox"], [role="textbox"]';
 
 type PadraoSerial = { s: string } | { re: string; flags: string } | null;
 
@@ -30,6 +16,8 @@ export interface FiltroPagina {
   /** A text the element's texts must contain (lower case) for its name to be worth asking. */
   contemNome: string | null;
   texto: PadraoSerial;
+  /** A text the element's whole text must contain (lower case). */
+  comTexto: string | null;
   css: string | null;
 }
 
@@ -38,35 +26,14 @@ function serialPadrao(p: Padrao | undefined): PadraoSerial {
   return typeof p === 'string' ? { s: p } : { re: p.source, flags: p.flags };
 }
 
-export function normalizar(s: string): string {
-  return s.replace(/\s+/g, ' ').trim();
-}
-
-export function casa(valor: string, p: Padrao): boolean {
-  const v = normalizar(valor);
-  return typeof p === 'string' ? v === p : p.test(v);
-}
-
 export function filtroPagina(c: Consulta): FiltroPagina {
   return {
     papel: c.papel ?? null,
     contemNome: typeof c.nome === 'string' ? normalizar(c.nome).toLowerCase() : null,
     texto: serialPadrao(c.texto),
+    comTexto: c.comTexto === undefined ? null : normalizar(c.comTexto).toLowerCase(),
     css: c.css ?? null,
   };
-}
-
-/** How a query reads in a failure message. */
-export function descrever(c: Consulta): string {
-  const partes = [
-    c.papel && `role=${c.papel}`,
-    c.nome !== undefined && `name=${String(c.nome)}`,
-    c.texto !== undefined && `text=${String(c.texto)}`,
-    c.css && `css=${c.css}`,
-    c.contem?.length && `has[${c.contem.map(descrever).join(', ')}]`,
-    c.dentro && `in(${descrever(c.dentro)})`,
-  ].filter(Boolean);
-  return partes.join(' ');
 }
 
 // In the page: window.__vespaneCandidatos(filtro, escopo) gives the visible elements that may match, in
@@ -139,6 +106,7 @@ window.__vespaneCandidatos = function (f, escopo) {
     if (!visivel(e)) return false;
     if ((f.papel || f.contemNome) && oculto(e)) return false;
     if (f.contemNome && textosDoNome(e).indexOf(f.contemNome) < 0) return false;
+    if (f.comTexto && norm(textoDe(e)).toLowerCase().indexOf(f.comTexto) < 0) return false;
     if (f.texto) {
       if (!casa(norm(textoDe(e)), f.texto)) return false;
       var filhos = Array.prototype.filter.call(filhosDe.call(e.shadowRoot || e), function (c) { return c.nodeType === 1 && visivel(c); });

@@ -1,31 +1,30 @@
 // The main flows in WebKit (the engine of every iPhone browser), on one path: the app opened at a
 // secure loopback address, or on plain HTTP under a LAN-like name. Each path's test file runs these.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { usuariosDemo } from '../../retaguarda/src/servidor';
 import { TEXTO_OUTRA_ABA } from '../../src/views/outra_aba';
+import { PaginaFechamentoCaixa } from '../paginas/caixa';
+import { PaginaComandex } from '../paginas/comandex';
 import { COMUM, SESSAO } from '../paginas/nomes';
-import { PaginaFechamentoCaixa } from './paginas/caixa';
-import { PaginaComandex } from './paginas/comandex';
-import { PaginaMesas } from './paginas/pre_vendas';
-import { PaginaInicio, PaginaLogin } from './paginas/sessao';
+import { PaginaMesas } from '../paginas/pre_vendas';
+import { PaginaInicio, PaginaLogin } from '../paginas/sessao';
+import type { Controle } from './tela';
 import { TECLAS } from './webdriver';
-import { ambienteWebKit, type AmbienteWebKit, type Caminho } from './suporte';
+import { demoWebKit } from './demo';
+import type { Caminho } from './suporte';
 
 export function fluxosWebKit(caminho: Caminho): void {
   describe(`WebKit, ${caminho === 'seguro' ? 'secure loopback address' : 'plain HTTP under a LAN name'}`, () => {
-    let amb: AmbienteWebKit;
-    beforeAll(async () => {
-      amb = await ambienteWebKit(caminho);
-    });
-    afterAll(async () => {
-      await amb?.fechar();
-    });
-    const captura = (nome: string) => amb.tela.capturar(`${caminho}-${nome}`);
+    const demo = demoWebKit(caminho);
+    const captura = (nome: string) => demo.navegador.tela.capturar(`${caminho}-${nome}`);
 
     it('configure, log in, reload into the home screen with the settings kept', async () => {
-      const { tela, endereco } = amb;
-      const demo = usuariosDemo[0]!;
-      const login = await PaginaLogin.abrir(tela, endereco);
+      const { tela } = demo.navegador;
+      const { endereco } = demo;
+      const usuario = usuariosDemo[0]!;
+      await tela.navegar(endereco);
+      const login = new PaginaLogin(tela);
+      await login.esperar();
       expect(await tela.sessao.executar('return isSecureContext')).toBe(caminho === 'seguro');
       await captura('1-login');
 
@@ -37,63 +36,63 @@ export function fluxosWebKit(caminho: Caminho): void {
       await config.salvarEFechar();
 
       // Enter moves from the user to the password, and in the password logs in.
-      await login.usuario().preencher(demo.usuario);
+      await login.usuario().preencher(usuario.usuario);
       await tela.teclas(TECLAS.Enter);
       await login.senha().esperarQue((c) => c.focado(), true);
-      await tela.teclas(`${demo.senha}${TECLAS.Enter}`);
+      await tela.teclas(`${usuario.senha}${TECLAS.Enter}`);
       const inicio = new PaginaInicio(tela);
       await inicio.esperarSincronizado();
-      await tela.texto(demo.nome).esperar();
+      await inicio.texto(usuario.nome).esperar();
       await captura('3-home');
 
       await tela.recarregar();
       await inicio.esperar();
-      await tela.texto(demo.nome).esperar();
-      expect(await tela.botao(SESSAO.login).contar()).toBe(0);
+      await inicio.texto(usuario.nome).esperar();
+      expect(await login.botao(SESSAO.login).contar()).toBe(0);
       const config2 = await inicio.configuracoes();
       await config2.pdv().esperarQue((c) => c.valor(), '2');
       expect(await config2.ecf().valor()).toBe('2');
-      await tela.tocar(SESSAO.tituloConfig);
-      await config2.tela.titulo(SESSAO.tituloConfig).esperarSumir();
+      await config2.tocar(SESSAO.tituloConfig);
+      await config2.titulo(SESSAO.tituloConfig).esperarSumir();
       expect(await tela.erros()).toEqual([]);
     });
 
     it('a second window is refused while the first one holds the store, and the first goes on', async () => {
-      const { tela, endereco } = amb;
+      const { tela } = demo.navegador;
       const primeira = await tela.sessao.janelaAtual();
       await tela.novaJanela();
-      await tela.navegar(endereco);
-      await tela.texto(TEXTO_OUTRA_ABA).esperar();
+      await tela.navegar(demo.endereco);
+      const inicio = new PaginaInicio(tela);
+      await inicio.texto(TEXTO_OUTRA_ABA).esperar();
       await captura('4-outra-aba');
-      expect(await tela.botao(SESSAO.login).contar()).toBe(0);
-      expect(await tela.texto(SESSAO.boasVindas).contar()).toBe(0);
+      expect(await inicio.botao(SESSAO.login).contar()).toBe(0);
+      expect(await inicio.texto(SESSAO.boasVindas).contar()).toBe(0);
       await tela.sessao.fecharJanela();
       await tela.sessao.trocarJanela(primeira);
 
-      const inicio = new PaginaInicio(tela);
       await inicio.esperar();
       await inicio.abrir('Sincronizar');
       await inicio.esperarSincronizado();
-      expect(await tela.texto(COMUM.carregando).contar()).toBe(0);
+      expect(await inicio.texto(COMUM.carregando).contar()).toBe(0);
       expect(await tela.erros()).toEqual([]);
     });
 
     /** The pad, opened from the home screen (the session above is still logged in). */
-    async function abrirComandex(): Promise<PaginaComandex> {
-      const inicio = new PaginaInicio(amb.tela);
+    async function abrirComandex(): Promise<PaginaComandex<Controle>> {
+      const inicio = new PaginaInicio(demo.navegador.tela);
       await inicio.esperar();
       await inicio.abrir('Comandex');
-      const c = new PaginaComandex(amb.tela);
+      const c = new PaginaComandex(demo.navegador.tela);
       await c.esperar();
       return c;
     }
 
     it('a whole order on the pad, keys tapped and typed, reaches the table on the server', async () => {
-      const { tela } = amb;
+      const { tela } = demo.navegador;
       const c = await abrirComandex();
       await c.entrar('21');
       await c.esperarInstrucao('INFORME O PRODUTO...');
-      await tela.titulo('MESA 21').esperar();
+      await c.titulo('MESA 21').esperar();
       await c.tecla('*');
       await c.esperarInformacao('ENTRE COM QUANTIDADE DO PRODUTO');
       await c.entrar('2');
@@ -102,17 +101,17 @@ export function fluxosWebKit(caminho: Caminho): void {
       // A hardware keyboard on the pad: digits, Backspace and Enter.
       await tela.teclas('10011');
       await c.esperarDigitado('10011');
-      await tela.teclas('\uE003');
+      await tela.teclas(TECLAS.Backspace);
       await c.esperarDigitado('1001');
-      await tela.teclas('\uE007');
+      await tela.teclas(TECLAS.Enter);
       await c.esperarInstrucao('INFORME A COMPOSIÇÃO...');
       await c.entrar('107', '107 > MAL PASSADO');
       await captura('5-comandex');
       await c.acao('Concluir');
       await c.esperarInstrucao('INFORME A MESA...');
-      await tela.titulo('MESA 21').esperarSumir();
+      await c.titulo('MESA 21').esperarSumir();
 
-      const [mesa] = await amb.api<Record<string, unknown>[]>(
+      const [mesa] = await demo.api<Record<string, unknown>[]>(
         'PreVendas/GetPreVendasByReferecia?referencia=21&idECF=2',
       );
       const texto = JSON.stringify(mesa);
@@ -122,7 +121,7 @@ export function fluxosWebKit(caminho: Caminho): void {
     });
 
     it('"Receber" takes the payment, split and with change, through to a paid table', async () => {
-      const { tela } = amb;
+      const { tela } = demo.navegador;
       const c = new PaginaComandex(tela);
       await c.entrar('23');
       await c.esperarInstrucao('INFORME O PRODUTO...');
@@ -135,7 +134,7 @@ export function fluxosWebKit(caminho: Caminho): void {
       await pag.limpar('DINHEIRO ESPÉCIE');
       await pag.valor('RESTANTE').esperarQue((v) => v.texto(), 'R$ 38.00');
       await pag.salvarPagamento();
-      await tela.mensagem('Falta informar uma parte do pagamento');
+      await pag.mensagem('Falta informar uma parte do pagamento');
 
       await pag.campoPagamento('PAGAMENTO PIX').digitar('8');
       await pag.campoPagamento('PAGAMENTO PIX').esperarQue((v) => v.valor(), '8,00');
@@ -147,15 +146,15 @@ export function fluxosWebKit(caminho: Caminho): void {
       await captura('6-pagamento');
       await pag.salvarPagamento();
 
-      await tela.botao('Limpar DINHEIRO ESPÉCIE').esperarSumir();
+      await pag.botao('Limpar DINHEIRO ESPÉCIE').esperarSumir();
       await c.esperarInstrucao('INFORME A MESA...');
-      expect(await amb.api('Comandex/GetMesaAberta?referencia=23&idPDV=2')).toBe(false);
+      expect(await demo.api('Comandex/GetMesaAberta?referencia=23&idPDV=2')).toBe(false);
       expect(await tela.erros()).toEqual([]);
     });
 
     it('the open tables: one unit off a table changes its total; a whole table is deleted', async () => {
-      const { tela } = amb;
-      await amb.api('Comandex/PostMesa', [
+      const { tela } = demo.navegador;
+      await demo.api('Comandex/PostMesa', [
         { chave: 'mesa', valor: '25' },
         { chave: 'prod', quant: 1, valor: '2002' },
         { chave: 'pdv', valor: '2' },
@@ -182,26 +181,26 @@ export function fluxosWebKit(caminho: Caminho): void {
       await quantidade.esperarQue((q) => q.focado(), true);
       expect(await quantidade.valor()).toBe('1');
       await tela.teclas('3');
-      await mesa.tela.tocar('REMOVER');
-      await tela.mensagem('QUANTIDADE MAIOR QUE A QUANTIDADE DO ITEM');
+      await mesa.tocar('REMOVER');
+      await mesa.mensagem('QUANTIDADE MAIOR QUE A QUANTIDADE DO ITEM');
       await quantidade.preencher('1');
       await mesa.responder('REMOVER');
       await mesa.total().esperarQue((t) => t.texto(), 'R$ 31.90');
 
-      await tela.titulo('21').clicar();
+      await mesa.titulo('21').clicar();
       await mesas.esperar();
       await mesas.remover('25');
       await mesas.pergunta('Deseja remover o item ?').esperar();
       await captura('8-mesas-remover');
-      await tela.tocar('SIM');
+      await mesas.tocar('SIM');
       await mesas.mesa('25').esperarSumir();
       await mesas.mesa('21').esperar();
-      expect(await amb.api('Comandex/GetMesaAberta?referencia=25&idPDV=2')).toBe(false);
+      expect(await demo.api('Comandex/GetMesaAberta?referencia=25&idPDV=2')).toBe(false);
       expect(await tela.erros()).toEqual([]);
     });
 
     it('closing the till: amounts typed and cleared, saved; a second closing finds nothing', async () => {
-      const { tela } = amb;
+      const { tela } = demo.navegador;
       const inicio = await PaginaInicio.voltar(tela);
       await inicio.abrir('Fechamento Caixa');
       const f = new PaginaFechamentoCaixa(tela);
@@ -225,7 +224,7 @@ export function fluxosWebKit(caminho: Caminho): void {
       await inicio.abrir('Fechamento Caixa');
       await f.esperar();
       await f.salvar();
-      await tela.mensagem('Não há vendas nem movimentos no caixa 2 desde o último fechamento');
+      await f.mensagem('Não há vendas nem movimentos no caixa 2 desde o último fechamento');
       expect(await tela.erros()).toEqual([]);
     });
   });

@@ -1,37 +1,12 @@
-// The WebKit side of the page models: a window of the session, controls found by role and accessible
-// name (as e2e/paginas/base.ts finds them in Chromium), and one way to wait for them.
+// A WebKit window of the session as the page models' WebDriver backend sees it: controls found by role and
+// accessible name (as Playwright finds them in Chromium), looked up again at every use.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { ESPERA_MS } from '../paginas/base';
+import { ESPERA_MS, aguardar, casa, descrever, type Consulta, type Controles } from '../paginas/controles';
 import { RAIZ } from '../suporte';
 import { ALTURA_JANELA, LARGURA_JANELA } from './navegador';
-import { SCRIPT_CANDIDATOS, casa, descrever, filtroPagina, type Consulta, type Padrao } from './achar';
+import { CAMPOS, SCRIPT_CANDIDATOS, filtroPagina } from './achar';
 import { TECLAS, idDe, type Elemento, type SessaoWebDriver } from './webdriver';
-
-const INTERVALO_MS = 50;
-
-/** Polls `f` until it gives something other than undefined/false; fails with `descricao` after the time. */
-export async function aguardar<T>(
-  f: () => Promise<T | undefined | false>,
-  descricao: () => string,
-  timeout = ESPERA_MS,
-): Promise<T> {
-  const limite = Date.now() + timeout;
-  let ultimoErro: unknown;
-  for (;;) {
-    try {
-      const v = await f();
-      if (v !== undefined && v !== false) return v;
-    } catch (e) {
-      ultimoErro = e;
-    }
-    if (Date.now() > limite)
-      throw new Error(
-        `Timed out after ${timeout} ms: ${descricao()}${ultimoErro ? ` (${String(ultimoErro)})` : ''}`,
-      );
-    await new Promise((r) => setTimeout(r, INTERVALO_MS));
-  }
-}
 
 // Collects the page's uncaught errors from the moment the finder is injected.
 const OUVIR_ERROS = `
@@ -45,8 +20,8 @@ if (!window.__vespaneErros) {
 
 const CAPTURAS = path.join(RAIZ, '.tmp', 'capturas');
 
-/** The browser's current window, seen as a user sees it. */
-export class TelaWebKit {
+/** The browser's current window, seen as a user sees it: the page models' WebDriver backend. */
+export class TelaWebKit implements Controles<Controle> {
   private readonly errosAnteriores: string[] = [];
 
   constructor(readonly sessao: SessaoWebDriver) {}
@@ -91,10 +66,13 @@ export class TelaWebKit {
   }
 
   /** The elements matching the query, in document order (inside `escopo` when given). */
-  async achar(c: Consulta, escopo?: Elemento): Promise<Elemento[]> {
+  async elementos(consulta: Consulta, escopo?: Elemento): Promise<Elemento[]> {
+    const c: Consulta =
+      consulta.rotulo === undefined ? consulta : { ...consulta, css: CAMPOS, nome: consulta.rotulo };
     let base = escopo;
     if (c.dentro) {
-      [base] = await this.achar(c.dentro, escopo);
+      const fora = await this.elementos(c.dentro, escopo);
+      base = c.dentro.escolha === 'ultimo' ? fora.at(-1) : fora[0];
       if (!base) return [];
     }
     let achados = await this.candidatos(c, base);
@@ -106,7 +84,7 @@ export class TelaWebKit {
       achados = achados.filter((_, i) => casa(nomes[i]!, nome));
     }
     for (const sub of c.contem ?? []) {
-      const tem = await Promise.all(achados.map(async (el) => (await this.achar(sub, el)).length > 0));
+      const tem = await Promise.all(achados.map(async (el) => (await this.elementos(sub, el)).length > 0));
       achados = achados.filter((_, i) => tem[i]);
     }
     return achados;
@@ -137,48 +115,64 @@ export class TelaWebKit {
     }
   }
 
-  controle(c: Consulta): Controle {
+  achar(c: Consulta): Controle {
     return new Controle(this, c);
   }
 
-  botao(nome: Padrao): Controle {
-    return this.controle({ papel: 'button', nome });
+  /** Inside the first element (or the last, as `fora` chose) that `fora` finds. */
+  dentroDe(fora: Controle, c: Consulta): Controle {
+    return new Controle(this, { ...c, dentro: fora.consulta });
   }
 
-  /** A text field or check box by its label. */
-  campo(rotulo: Padrao): Controle {
-    return this.controle({
-      css: 'input, textarea, select, [role="checkbox"], [role="textbox"]',
-      nome: rotulo,
-    });
+  async esperar(c: Controle, timeout?: number): Promise<Controle> {
+    await c.esperar(timeout);
+    return c;
   }
 
-  caixa(rotulo: Padrao): Controle {
-    return this.controle({ papel: 'checkbox', nome: rotulo });
+  esperarSumir(c: Controle, timeout?: number): Promise<void> {
+    return c.esperarSumir(timeout);
   }
 
-  status(nome: Padrao): Controle {
-    return this.controle({ papel: 'status', nome });
+  /** The finder sees only what is on screen: gone is as far as it can tell. */
+  esperarSair(c: Controle, timeout?: number): Promise<void> {
+    return c.esperarSumir(timeout);
   }
 
-  texto(t: Padrao): Controle {
-    return this.controle({ texto: t });
+  clicar(c: Controle): Promise<void> {
+    return c.clicar();
   }
 
-  carregando(): Controle {
-    return this.controle({ papel: 'progressbar', nome: 'Carregando' });
+  /** WebDriver has no touch: a click, as a tap read by the page. */
+  tocar(c: Controle): Promise<void> {
+    return c.clicar();
   }
 
-  async tocar(nome: Padrao): Promise<void> {
-    await this.botao(nome).clicar();
+  preencher(c: Controle, texto: string): Promise<void> {
+    return c.preencher(texto);
   }
 
-  async mensagem(t: Padrao): Promise<void> {
-    await this.texto(t).esperar();
+  digitar(c: Controle, texto: string): Promise<void> {
+    return c.digitar(texto);
   }
 
-  titulo(t: string): Controle {
-    return this.botao(t);
+  texto(c: Controle): Promise<string> {
+    return c.texto();
+  }
+
+  valor(c: Controle): Promise<string> {
+    return c.valor();
+  }
+
+  marcado(c: Controle): Promise<boolean> {
+    return c.marcado();
+  }
+
+  contar(c: Controle): Promise<number> {
+    return c.contar();
+  }
+
+  voltar(): Promise<void> {
+    return this.sessao.voltar();
   }
 
   /** Keys pressed on whatever has the focus (a hardware keyboard). */
@@ -210,22 +204,16 @@ export class Controle {
   constructor(
     readonly tela: TelaWebKit,
     readonly consulta: Consulta,
-    private readonly escolha: 'primeiro' | 'ultimo' = 'primeiro',
   ) {}
 
-  ultimo(): Controle {
-    return new Controle(this.tela, this.consulta, 'ultimo');
+  private get escolha(): 'primeiro' | 'ultimo' {
+    return this.consulta.escolha ?? 'primeiro';
   }
 
-  /** The same control, looked for only inside the first element `fora` finds. */
-  dentroDe(fora: Consulta): Controle {
-    return new Controle(this.tela, { ...this.consulta, dentro: fora }, this.escolha);
-  }
-
-  private descricao = (): string => `${this.escolha} ${descrever(this.consulta)}`;
+  private descricao = (): string => descrever(this.consulta);
 
   async contar(): Promise<number> {
-    return (await this.tela.achar(this.consulta)).length;
+    return (await this.tela.elementos(this.consulta)).length;
   }
 
   async visivel(): Promise<boolean> {
@@ -233,7 +221,7 @@ export class Controle {
   }
 
   private async agora(): Promise<Elemento | undefined> {
-    const todos = await this.tela.achar(this.consulta);
+    const todos = await this.tela.elementos(this.consulta);
     return this.escolha === 'ultimo' ? todos.at(-1) : todos[0];
   }
 

@@ -6,8 +6,10 @@ import { iniciarServidor, usuariosDemo, type ServidorIniciado } from '../../reta
 import { pastaComDia } from '../../retaguarda/test/dia_cheio';
 import { PASTA_CLIENTE } from '../suporte';
 import { abrirWebKit, type NavegadorWebKit } from './navegador';
-import { PaginaLogin } from './paginas/sessao';
-import { aguardar, TelaWebKit } from './tela';
+import { aguardar } from '../paginas/controles';
+import { PaginaVendasCaixa } from '../paginas/caixa';
+import { PaginaLogin } from '../paginas/sessao';
+import { TelaWebKit } from './tela';
 
 const VENDAS = 2000;
 
@@ -43,17 +45,19 @@ describe('WebKit, a day of 2000 sales', () => {
 
   it('the sales list opens with the newest sale and scrolls to the first one', async () => {
     const demo = usuariosDemo[0]!;
-    const login = await PaginaLogin.abrir(tela, servidor.endereco);
+    await tela.navegar(servidor.endereco);
+    const login = new PaginaLogin(tela);
+    await login.esperar();
     const inicio = await login.entrar(demo.usuario, demo.senha);
     await inicio.esperarSincronizado();
 
     await inicio.abrir('Vendas Caixa');
-    await tela.titulo('VENDAS (2)').esperar();
-    await tela.carregando().esperarSumir();
+    const vendas = new PaginaVendasCaixa(tela);
+    await vendas.esperar();
     const linha = (posicao: number) => ({ css: `[role="listitem"][aria-posinset="${posicao}"]` });
     // The newest sale (table 300, two cans) first.
-    await tela.controle({ ...linha(1), contem: [{ texto: '300' }, { texto: 'R$ 12.00' }] }).esperar();
-    const desenhadas = await tela.controle({ css: '[role="listitem"]' }).contar();
+    await vendas.achar({ ...linha(1), contem: [{ texto: '300' }, { texto: 'R$ 12.00' }] }).esperar();
+    const desenhadas = await vendas.achar({ css: '[role="listitem"]' }).contar();
     expect(desenhadas).toBeGreaterThan(5);
     expect(desenhadas).toBeLessThan(60);
     await tela.capturar('vendas-dia-1-inicio');
@@ -61,15 +65,15 @@ describe('WebKit, a day of 2000 sales', () => {
     // The first sale of the day (table 101, one can) at the bottom, with its own actions.
     await aguardar(
       async () => {
-        if ((await tela.controle(linha(VENDAS)).contar()) > 0) return true;
+        if ((await vendas.achar(linha(VENDAS)).contar()) > 0) return true;
         await tela.sessao.executar(ROLAR_AO_FIM);
         return false;
       },
       () => `row ${VENDAS} drawn after scrolling`,
     );
-    await tela.controle({ ...linha(VENDAS), contem: [{ texto: '101' }, { texto: 'R$ 6.00' }] }).esperar();
-    await tela.botao('Imprimir').dentroDe(linha(VENDAS)).esperar();
-    expect(await tela.controle({ css: '[role="listitem"]' }).contar()).toBeLessThan(60);
+    await vendas.achar({ ...linha(VENDAS), contem: [{ texto: '101' }, { texto: 'R$ 6.00' }] }).esperar();
+    await vendas.achar({ papel: 'button', nome: 'Imprimir', dentro: linha(VENDAS) }).esperar();
+    expect(await vendas.achar({ css: '[role="listitem"]' }).contar()).toBeLessThan(60);
     await tela.capturar('vendas-dia-2-fim');
     expect(await tela.erros()).toEqual([]);
   });

@@ -6,6 +6,7 @@ import { NomeDics } from '../config/nome_dics';
 import { SQLiteUtil } from '../helpers/sqlite_util';
 import { BaseService } from '../services/base_service';
 import { iniciarServidor, type Roteiro, type ServidorTeste } from '../../test/servidor_teste';
+import { toquesEspacados } from '../../test/relogio_teste';
 import { abrirSobre, json, logarComo, novaExecucao } from '../../test/sessao_teste';
 import { AddMaloteMovimentoPage } from './caixa/add_malote_movimento_page';
 import { CaixaPage } from './caixa/caixa_page';
@@ -17,7 +18,7 @@ import { PreVendaDetaPage } from './pre_vendas/pre_venda_deta_page';
 import { PreVendasListaPage } from './pre_vendas/pre_vendas_lista_page';
 import { PrintPreVendaPage } from './pre_vendas/print_pre_venda_page';
 import { RenomearPreVendaPage } from './pre_vendas/renomear_pre_venda_page';
-import type { QualquerTela } from './widget/tela';
+import { INTERVALO_TOQUE_MS, definirRelogioTelas, type QualquerTela } from './widget/tela';
 
 const GUARDA = { 'vespane-idempotencia': '1' };
 const REPETIR = 'Pode repetir: a operação não será feita duas vezes.';
@@ -32,6 +33,13 @@ let respostas: Record<string, Roteiro>;
 let perder: Record<string, number>;
 
 const caminho = (url: string) => url.split('?')[0] ?? '';
+
+// Every try here is a user's own, well after the previous one ended.
+let relogioReal: () => void;
+beforeEach(() => {
+  relogioReal = toquesEspacados();
+});
+afterEach(() => relogioReal());
 
 beforeEach(async () => {
   perder = {};
@@ -308,6 +316,34 @@ describe('idempotency keys of the writes', () => {
       ]);
       // The repeat carried the first content, not the other.
       expect(tentativas[1]!.corpo).toBe(tentativas[0]!.corpo);
+    },
+  );
+});
+
+/**
+ * The writes whose control the screen guards against a second press (order entry guards its own). A
+ * deleted movement leaves the list at once: a second press there can only be on another row.
+ */
+const TOQUE_UNICO = Object.keys(ESCRITAS).filter(
+  (n) => !n.startsWith('order entry') && n !== 'movements: delete a movement',
+);
+
+describe('a double tap on a write', () => {
+  it.each(TOQUE_UNICO)(
+    '%s: two presses 70 ms apart send one request; a second later it acts again',
+    async (nome) => {
+      const e = ESCRITAS[nome]!;
+      let agora = 0;
+      definirRelogioTelas(() => agora);
+      const tela = await e.abrir();
+      // The first request has its answer well before the second press (about 10 ms on a LAN).
+      await tela.agir();
+      agora += 70;
+      await tela.agir();
+      expect(chaves(e.caminho)).toHaveLength(1);
+      agora += INTERVALO_TOQUE_MS;
+      await tela.agir();
+      expect(chaves(e.caminho)).toHaveLength(2);
     },
   );
 });

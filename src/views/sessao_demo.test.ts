@@ -54,7 +54,7 @@ describe('session against the demo back office', () => {
 
   it('logs in, stores the user without password, synchronises all three dictionaries, then logs out', async () => {
     await entrar(demo.usuario, demo.senha);
-    expect(pilha()).toEqual(['LoginPage', 'HomePage']);
+    expect(pilha()).toEqual(['HomePage']);
     const home = topo<HomePage>();
     await home.iniciado;
     await home.sincronizacao;

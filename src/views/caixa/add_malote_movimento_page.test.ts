@@ -1,6 +1,7 @@
 // Adding a cash movement, against a scripted server and the real store.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { SQLiteUtil } from '../../helpers/sqlite_util';
+import { toquesEspacados } from '../../../test/relogio_teste';
 import { iniciarServidor, type Roteiro, type ServidorTeste } from '../../../test/servidor_teste';
 import { abrirSobre, json, linhas, novaExecucao, pilha, porCaminho } from '../../../test/sessao_teste';
 import type { ExibirListaPage } from '../cad/exibir_lista_page';
@@ -109,6 +110,8 @@ describe('AddMaloteMovimentoPage', () => {
   });
 
   it('checks the amount before the type, and sends nothing until both are given', async () => {
+    // Each save here is a try of its own, after the user mended the form.
+    onTestFinished(toquesEspacados());
     const { tela } = await abrir();
     await tela.salvar();
     expect(tela.mensagens).toEqual(['Informe um valor maior que zero']);

@@ -37,6 +37,7 @@ export class AddMaloteMovimentoPage extends Tela {
 
   constructor() {
     super();
+    this.umaVezPorToque('salvar');
     this.iniciado = this.getDadosIniciais();
   }
 

@@ -52,6 +52,7 @@ export class FechamentoCaixaPage extends Tela<boolean> {
 
   constructor() {
     super();
+    this.umaVezPorToque('salvar');
     this.getDadosIniciais();
   }
 

@@ -288,7 +288,8 @@ describe('PagamentoPage', () => {
       expect(tela.campos).toEqual({ din: '0,00', pix: '0,00', deb: '0,00', cred: '0,00' });
       expect(servidor.recebidas.filter((r) => r.metodo === 'POST')).toEqual([]);
       const porque = `Não foi possível ler o total da mesa: ${texto}`;
-      expect(tela.mensagens).toEqual([texto, porque, porque, porque]);
+      // The second of two simultaneous presses is the same tap: it is told once.
+      expect(tela.mensagens).toEqual([texto, porque, porque]);
       expect(pilha()).toEqual(['Raiz', 'PagamentoPage']);
     },
   );

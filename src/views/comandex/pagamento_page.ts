@@ -80,6 +80,7 @@ export class PagamentoPage extends Tela<boolean> {
 
   constructor(readonly referencia?: string) {
     super();
+    this.umaVezPorToque('salvar');
     this.iniciado = this.getDadosIniciais();
   }
 

@@ -279,7 +279,7 @@ describe('the order in progress', () => {
     depois.comecarNovamente();
     await depois.concluir();
     expect([depois.digitado, corpos(), guardado()]).toEqual(['', [], kept]);
-    tocarTitulo(depois);
+    await tocarTitulo(depois);
     await depois.iniciado;
     const terceira = await abrir();
     expect(terceira.ofertaRecuperar).toBe('12');

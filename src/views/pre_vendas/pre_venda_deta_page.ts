@@ -59,7 +59,14 @@ export class PreVendaDetaPage extends Tela {
   /** `referencia` is the table's name, by which the server knows it. */
   constructor(public referencia: string) {
     super();
+    this.umaVezPorToque('delAct', 'salvar');
+    this.aberturaPorToque('add', 'pagar', 'renomear', 'imprimir');
     this.iniciado = this.get();
+  }
+
+  /** An item line's delete icon is the same control after a reload of the table. */
+  protected alvoDoToque(item: unknown): unknown {
+    return (item as ItemMesaModel | undefined)?.idItensPreVenda;
   }
 
   get titulo(): string {

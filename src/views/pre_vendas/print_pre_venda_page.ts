@@ -26,6 +26,7 @@ export class PrintPreVendaPage extends Tela {
 
   constructor(readonly idPreVenda: bigint) {
     super();
+    this.umaVezPorToque('itemSel');
   }
 
   /** A print request is under way. */

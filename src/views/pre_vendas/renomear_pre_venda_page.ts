@@ -15,6 +15,7 @@ export class RenomearPreVendaPage extends Tela<string> {
 
   constructor(readonly nomeAtual: string) {
     super();
+    this.umaVezPorToque('salvar');
     this.nomeNovo = nomeAtual;
   }
 

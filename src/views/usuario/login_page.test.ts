@@ -95,8 +95,8 @@ describe('LoginPage.acessar', () => {
     });
     expect(Constantes.usuario?.toJson()).toEqual(RESPOSTA_USUARIO);
     expect(JSON.parse(linhas(pasta).valores.u!)).toEqual({ ...RESPOSTA_USUARIO, senha: '' });
-    // Open and clear from the first screen: the login stays under the home screen, without the password.
-    expect(pilha()).toEqual(['LoginPage', 'HomePage']);
+    // Home takes the login screen's place; the form is left without the password.
+    expect(pilha()).toEqual(['HomePage']);
     expect([login.usuario, login.senha]).toEqual(['  ana ', '']);
   });
 
@@ -130,7 +130,7 @@ describe('LoginPage.acessar', () => {
     const login = await abrirLogin();
     executarNoArquivo(pasta, 'DROP TABLE SettingsLocal');
     await entrar(login, 'ana', '1');
-    expect(pilha()).toEqual(['LoginPage', 'HomePage']);
+    expect(pilha()).toEqual(['HomePage']);
     expect(Constantes.usuario?.nome).toBe('ANA');
   });
 });
@@ -161,7 +161,7 @@ describe('LoginPage.getDadosIniciais', () => {
     expect(pilha()).toEqual(['HomePage']);
   });
 
-  it('a login by hand while the start-up read waits for the store keeps login under the one home screen', async () => {
+  it('a login by hand while the start-up read waits for the store leaves one home screen in its place', async () => {
     // The store answers only once the login by hand has its server answer (a slow store on a busy phone).
     await new SQLiteUtil().openConn();
     const conexao = SQLiteUtil.database!;
@@ -176,7 +176,7 @@ describe('LoginPage.getDadosIniciais', () => {
     abrir();
     await acesso;
     expect(await login.iniciado).toBe(false);
-    expect(pilha()).toEqual(['LoginPage', 'HomePage']);
+    expect(pilha()).toEqual(['HomePage']);
     const home = topo<HomePage>();
     await home.iniciado.then(() => home.sincronizacao);
   });
@@ -185,7 +185,7 @@ describe('LoginPage.getDadosIniciais', () => {
     const login = await abrirLogin();
     await entrar(login, 'ana', '1');
     expect(await login.getDadosIniciais()).toBe(false);
-    expect(pilha()).toEqual(['LoginPage', 'HomePage']);
+    expect(pilha()).toEqual(['HomePage']);
   });
 
   it.each([

@@ -101,7 +101,8 @@ export class LoginPage extends Tela {
     } catch {
       // The login goes on without a stored user.
     }
-    void Navegacao.abrirLimpando(new HomePage());
+    // Home takes the login screen's place, as for a stored user: Back on home never shows the login again.
+    void Navegacao.substituir(this, new HomePage());
     if (this.depoisDeSessaoPerdida) await this.oferecerPedido(usuario.usuario ?? '');
   }
 

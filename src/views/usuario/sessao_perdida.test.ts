@@ -104,13 +104,13 @@ describe('a 401', () => {
     home.sincDados();
     await home.sincronizacao;
     if (volta) {
-      // A new login screen over the first one, as after a logout.
-      expect(pilha()).toEqual(['LoginPage', 'LoginPage']);
+      // A new login screen in home's place, as after a logout (home took the first one's place).
+      expect(pilha()).toEqual(['LoginPage']);
       expect(topo<LoginPage>().mensagens).toContain(SESSAO_EXPIRADA);
       expect(Constantes.usuario).toBeUndefined();
       expect(linhas(pasta).valores.u).toBe('');
     } else {
-      expect(pilha()).toEqual(['LoginPage', 'HomePage']);
+      expect(pilha()).toEqual(['HomePage']);
       expect(Constantes.usuario?.usuario).toBe('ana');
     }
     // The order being typed is never dropped by it.
@@ -154,18 +154,14 @@ it('keeps the order of the order screen open when the session ends, though leavi
   dicionario = { status: 401, corpo: EXPIRADA };
   home.sincDados();
   await home.sincronizacao;
-  expect(pilha()).toEqual(['LoginPage', 'LoginPage']);
+  expect(pilha()).toEqual(['LoginPage']);
   await expect.poll(() => linhas(pasta).valores[CHAVE_PEDIDO_PENDENTE]).toContain('"mesa":"12"');
 });
 
 describe('the login after a lost session', () => {
   it.each([
-    [
-      'offers the order this user kept, on the order screen',
-      'ana',
-      ['LoginPage', 'HomePage', 'ComandexPage'],
-    ],
-    ["does not offer another user's order", 'bia', ['LoginPage', 'HomePage']],
+    ['offers the order this user kept, on the order screen', 'ana', ['HomePage', 'ComandexPage']],
+    ["does not offer another user's order", 'bia', ['HomePage']],
   ])('%s', async (_n, dono, esperado) => {
     const home = await entrar();
     await guardarPedido(dono);
@@ -191,7 +187,7 @@ describe('logout', () => {
     const home = await entrar();
     home.sair();
     home.responderSair(true);
-    expect(pilha()).toEqual(['LoginPage', 'LoginPage']);
+    expect(pilha()).toEqual(['LoginPage']);
     await expect
       .poll(() => servidor.recebidas.filter((r) => r.metodo === 'POST' && r.url === '/sessao/sair').length)
       .toBe(saidas);

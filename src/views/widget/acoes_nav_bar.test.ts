@@ -83,22 +83,22 @@ describe('title of the top bar', () => {
     navegador.iniciar(new LoginPage());
     const sub = new Sub();
     const resultado = Navegacao.abrir(sub);
-    tocarTitulo(sub);
+    void tocarTitulo(sub);
     expect(await resultado).toBeUndefined();
     expect(pilha()).toEqual(['LoginPage']);
   });
 
-  it('on the only screen keeps that screen open and working', () => {
+  it('on the only screen keeps that screen open and working', async () => {
     logar();
     const home = new HomePage();
     navegador.iniciar(home);
-    tocarTitulo(home);
+    expect(await tocarTitulo(home)).toBe(false);
     expect(navegador.pilha.map((r) => r.page)).toEqual([home]);
     expect(home.estaAberta).toBe(true);
     // Still usable: sub-screens open and close over it.
     const sub = new Sub();
     void Navegacao.abrir(sub);
-    tocarTitulo(sub);
+    expect(await tocarTitulo(sub)).toBe(true);
     expect(navegador.pilha.map((r) => r.page)).toEqual([home]);
   });
 });

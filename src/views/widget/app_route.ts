@@ -30,6 +30,8 @@ export type MudancaPilha =
  */
 export class Navegador {
   readonly pilha: PageRoute[] = [];
+  /** The screens being asked whether the user may leave them. */
+  private readonly saidas = new Map<QualquerTela, Promise<boolean>>();
   private readonly ouvintes = new Set<(m: MudancaPilha) => void>();
 
   assinar(ouvinte: (m: MudancaPilha) => void): () => void {
@@ -97,6 +99,31 @@ export class Navegador {
     this.avisar({ tipo: 'fechar', rota, origemVisual });
     rota.concluir(valor);
     return true;
+  }
+
+  /**
+   * The user's own leave (Back, the edge swipe, the title tap) of `tela`, the top screen by default: the
+   * screen is asked first and closes without a value only if it agrees. Repeating the gesture while it is
+   * being asked asks nothing more. Resolves true when the screen closed.
+   */
+  sair(tela?: QualquerTela): Promise<boolean> {
+    const alvo = tela ?? this.topo?.page;
+    if (!alvo || this.pilha.length <= 1 || !this.pilha.some((r) => r.page === alvo))
+      return Promise.resolve(false);
+    const pendente = this.saidas.get(alvo);
+    if (pendente) return pendente;
+    const saida = (async () => {
+      let pode: boolean;
+      try {
+        pode = await alvo.confirmarSaida();
+      } catch {
+        // A question that failed loses no work: the screen stays.
+        pode = false;
+      }
+      return pode && this.pop(undefined, alvo);
+    })().finally(() => this.saidas.delete(alvo));
+    this.saidas.set(alvo, saida);
+    return saida;
   }
 
   private colocar(rota: PageRoute): void {

@@ -1,9 +1,10 @@
-import { IonNav, IonProgressBar, useIonToast } from '@ionic/react';
+import { createGesture, IonNav, IonProgressBar, useIonToast } from '@ionic/react';
 import { createElement, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { navegador } from './app_route';
 import { HostPilha, type PilhaPaginas } from './host_navegacao';
+import { PortaoToques } from './portao_toques';
 import { viewDe } from './registro_views';
-import type { QualquerTela } from './tela';
+import { relogioTelas, type QualquerTela } from './tela';
 import { useTela } from './use_tela';
 import { ligarVoltarSistema } from './voltar_sistema';
 
@@ -51,12 +52,20 @@ function BarraMensagens({ tela }: { tela: QualquerTela }) {
   return null;
 }
 
+/** Lays the page's content out as if the wrapper were not there. */
+const SEM_CAIXA = { display: 'contents' } as const;
+
 function PaginaTela({ tela }: { tela: QualquerTela }) {
   // One lazily loaded view per screen class, created once and cached by the registry.
   const view = viewDe(tela);
+  // Only the top screen takes taps and is in the accessibility tree: a covered (or closing) one is inert
+  // from the moment the stack changes, also while the page transition runs.
+  const noTopo = useSyncExternalStore(assinarPilha, () => navegador.topo?.page === tela);
   return (
     <>
-      <Suspense fallback={<Carregando />}>{view ? createElement(view, { tela }) : null}</Suspense>
+      <div style={SEM_CAIXA} inert={!noTopo} aria-hidden={noTopo ? undefined : true}>
+        <Suspense fallback={<Carregando />}>{view ? createElement(view, { tela }) : null}</Suspense>
+      </div>
       <BarraMensagens tela={tela} />
     </>
   );
@@ -85,14 +94,58 @@ function pilhaDoIonNav(nav: HTMLIonNavElement): PilhaPaginas {
   };
 }
 
-/** Only the top page is reachable: the ones below stay alive but inert and hidden from assistive tech. */
-function esconderAbaixo(nav: HTMLIonNavElement): void {
-  const paginas = [...nav.children].filter((e) => e.classList.contains('ion-page'));
-  paginas.forEach((p, i) => {
-    const topo = i === paginas.length - 1;
-    p.toggleAttribute('inert', !topo);
-    if (topo) p.removeAttribute('aria-hidden');
-    else p.setAttribute('aria-hidden', 'true');
+/**
+ * Holds back taps while a page changes, and the rest of a tap that began before it (see `PortaoToques`).
+ * Listens in the capture phase on the page stack, ahead of every control in it.
+ */
+function guardarToques(nav: HTMLIonNavElement): () => void {
+  const portao = new PortaoToques(relogioTelas);
+  const barrar = (ev: Event) => {
+    ev.stopPropagation();
+    ev.preventDefault();
+  };
+  const aoPressionar = (ev: Event) => {
+    if (!portao.pressionar()) barrar(ev);
+  };
+  const aoClicar = (ev: MouseEvent) => {
+    if (!portao.clicar(ev.detail > 0)) barrar(ev);
+  };
+  const inicio = () => portao.transicao(true);
+  const fim = () => portao.transicao(false);
+  let topo = navegador.topo;
+  const desligarPilha = navegador.assinar(() => {
+    if (navegador.topo !== topo) portao.mudouTopo();
+    topo = navegador.topo;
+  });
+  nav.addEventListener('pointerdown', aoPressionar, true);
+  nav.addEventListener('click', aoClicar, true);
+  nav.addEventListener('ionNavWillChange', inicio);
+  nav.addEventListener('ionNavDidChange', fim);
+  return () => {
+    desligarPilha();
+    nav.removeEventListener('pointerdown', aoPressionar, true);
+    nav.removeEventListener('click', aoClicar, true);
+    nav.removeEventListener('ionNavWillChange', inicio);
+    nav.removeEventListener('ionNavDidChange', fim);
+  };
+}
+
+/**
+ * The swipe back of a screen that asks before it is left: the toolkit's own swipe would take the page
+ * away at once, so this one, from the same left edge, only asks the screen to be left.
+ */
+function gestoComPergunta(nav: HTMLIonNavElement) {
+  return createGesture({
+    el: nav,
+    gestureName: 'voltar-com-pergunta',
+    gesturePriority: 40,
+    threshold: 10,
+    direction: 'x',
+    canStart: (d) =>
+      d.startX <= 50 && navegador.pilha.length > 1 && !!navegador.topo?.page.perguntaAntesDeSair,
+    onEnd: (d) => {
+      if (d.deltaX > nav.clientWidth / 3 || (d.velocityX > 0.3 && d.deltaX > 40)) void navegador.sair();
+    },
   });
 }
 
@@ -103,15 +156,22 @@ export function HostNavegacao() {
   useEffect(() => {
     const nav = ref.current;
     if (!nav) return;
+    const gesto = gestoComPergunta(nav);
     const host = new HostPilha(navegador, pilhaDoIonNav(nav), {
       // A failed page change leaves the screens as the toolkit has them; say so where support looks.
       aoFalhar: (falha) => console.error(falha.message, falha.causa),
-      aposMudar: () => esconderAbaixo(nav),
+      permitirGestoNativo: (permitido) => {
+        nav.swipeGesture = permitido;
+        gesto.enable(!permitido);
+      },
     });
     const desligarVoltar = ligarVoltarSistema();
+    const desligarToques = guardarToques(nav);
     return () => {
       host.parar();
+      gesto.destroy();
       desligarVoltar();
+      desligarToques();
     };
   }, []);
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppRoute, Navegador } from './app_route';
+import { tocarTitulo } from './acoes_nav_bar';
+import { AppRoute, Navegador, navegador as navegadorApp } from './app_route';
 import { HostPilha, type FalhaPilha, type PilhaPaginas } from './host_navegacao';
 import { Tela, type QualquerTela } from './tela';
 
@@ -279,5 +280,131 @@ describe('failures of the toolkit stack', () => {
     void abrir(new T('config'));
     await assentar();
     expect(falhas.map((f) => f.passo)).toEqual(['change', 'change']);
+  });
+});
+
+/** An order screen with unsent items: it asks before it is left, and the user answers `resposta`. */
+class Pedido extends T {
+  perguntas = 0;
+  constructor(
+    nome: string,
+    private readonly resposta: boolean,
+  ) {
+    super(nome);
+  }
+  override confirmarSaida(): Promise<boolean> {
+    this.perguntas++;
+    return Promise.resolve(this.resposta);
+  }
+}
+
+describe("the user's ways of leaving a screen that may refuse", () => {
+  // These cases drive the run's own navigator, which the title tap closes through.
+  beforeEach(() => {
+    host.parar();
+    pilha = new PilhaFalsa();
+  });
+
+  // Back reaches the navigator as `sair()` (the browser part is a browser test); the title tap through the
+  // bar's action; the swipe as the toolkit taking the page away by itself.
+  const gestos: Record<string, (tela: QualquerTela) => void> = {
+    Back: () => void navegadorApp.sair(),
+    'title tap': (tela) => void tocarTitulo(tela),
+    'double title tap': (tela) => {
+      void tocarTitulo(tela);
+      void tocarTitulo(tela);
+    },
+    swipe: () => pilha.gesto(),
+  };
+  const telas: { tela: string; criar: () => T; fecha: boolean; perguntas: number; gestoNativo: boolean }[] = [
+    {
+      tela: 'a screen with nothing to lose',
+      criar: () => new T('config'),
+      fecha: true,
+      perguntas: 0,
+      gestoNativo: true,
+    },
+    {
+      tela: 'unsent items, SAIR',
+      criar: () => new Pedido('pedido', true),
+      fecha: true,
+      perguntas: 1,
+      gestoNativo: false,
+    },
+    {
+      tela: 'unsent items, VOLTAR',
+      criar: () => new Pedido('pedido', false),
+      fecha: false,
+      perguntas: 1,
+      gestoNativo: false,
+    },
+  ];
+  const casos = Object.entries(gestos).flatMap(([gesto, fazer]) =>
+    telas.map((t) => ({ gesto, fazer, ...t })),
+  );
+
+  it.each(casos)('$gesto on $tela', async ({ fazer, criar, fecha, perguntas, gestoNativo }) => {
+    const permitido: boolean[] = [];
+    navegadorApp.iniciar(new T('home'));
+    host = new HostPilha(navegadorApp, pilha, {
+      aoFalhar: (f) => falhas.push(f),
+      permitirGestoNativo: (p) => permitido.push(p),
+    });
+    const tela = criar();
+    const resultado = navegadorApp.push(AppRoute.getAppRoute(tela));
+    await assentar();
+    expect(permitido.at(-1)).toBe(gestoNativo);
+
+    fazer(tela);
+    await assentar();
+
+    const esperada = fecha ? ['home'] : ['home', tela.nome];
+    expect(nomes(navegadorApp.pilha.map((r) => r.page))).toEqual(esperada);
+    expect(nomes(pilha.telas)).toEqual(esperada);
+    expect(tela.estaAberta).toBe(!fecha);
+    expect(tela instanceof Pedido ? tela.perguntas : 0).toBe(perguntas);
+    if (fecha) expect(await resultado).toBeUndefined();
+    expect(falhas).toEqual([]);
+    host.parar();
+  });
+
+  it('a screen that refused can be left by the next gesture', async () => {
+    navegadorApp.iniciar(new T('home'));
+    host = new HostPilha(navegadorApp, pilha, { aoFalhar: (f) => falhas.push(f) });
+    let sair = false;
+    const pedido = new (class extends T {
+      override confirmarSaida() {
+        return Promise.resolve(sair);
+      }
+    })('pedido');
+    void navegadorApp.push(AppRoute.getAppRoute(pedido));
+    await assentar();
+    expect(await navegadorApp.sair()).toBe(false);
+    sair = true;
+    expect(await navegadorApp.sair()).toBe(true);
+    await assentar();
+    expect(nomes(pilha.telas)).toEqual(['home']);
+    host.parar();
+  });
+
+  it('the last screen is never asked and never closed', async () => {
+    const so = new Pedido('pedido', true);
+    navegadorApp.iniciar(so);
+    expect(await navegadorApp.sair()).toBe(false);
+    expect(await tocarTitulo(so)).toBe(false);
+    expect(so.perguntas).toBe(0);
+    expect(so.estaAberta).toBe(true);
+  });
+
+  it('a question that fails keeps the screen', async () => {
+    navegadorApp.iniciar(new T('home'));
+    const pedido = new (class extends T {
+      override confirmarSaida(): Promise<boolean> {
+        return Promise.reject(new Error('sem diálogo'));
+      }
+    })('pedido');
+    void navegadorApp.push(AppRoute.getAppRoute(pedido));
+    expect(await navegadorApp.sair()).toBe(false);
+    expect(pedido.estaAberta).toBe(true);
   });
 });

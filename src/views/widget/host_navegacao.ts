@@ -36,15 +36,20 @@ export class FalhaPilha extends Error {
 export interface OpcoesHost {
   /** Told of every failed change of the toolkit's stack. */
   aoFalhar: (falha: FalhaPilha) => void;
-  /** Runs after each round of changes (the view marks the pages below the top one as inert). */
+  /** Runs after each round of changes. */
   aposMudar?: () => void;
+  /**
+   * Told on every change of the top screen whether the toolkit's own swipe back may take it away: not for
+   * a screen that asks before it is left (the view then routes the swipe through `Navegador.sair`).
+   */
+  permitirGestoNativo?: (permitido: boolean) => void;
 }
 
 /**
  * Makes the toolkit's page stack follow the navigator's: the same screens in the same order. One round of
  * changes runs at a time; a round compares both stacks and makes the fewest changes, so screens opened or
  * closed while a transition runs are caught up with by the next round. A page the toolkit takes away by
- * itself (the swipe back) closes its screen without a value.
+ * itself (the swipe back) closes its screen without a value, unless the screen asks before it is left.
  */
 export class HostPilha {
   private fila: Promise<void> = Promise.resolve();
@@ -60,7 +65,13 @@ export class HostPilha {
     private readonly pilha: PilhaPaginas,
     private readonly opcoes: OpcoesHost,
   ) {
-    this.desligar.push(navegador.assinar(() => this.acompanhar()));
+    this.desligar.push(
+      navegador.assinar(() => {
+        this.avisarGesto();
+        this.acompanhar();
+      }),
+    );
+    this.avisarGesto();
     this.desligar.push(pilha.aoMudar(() => this.emOrdem(() => this.verificarGesto())));
     this.acompanhar();
   }
@@ -73,6 +84,10 @@ export class HostPilha {
   parar(): void {
     this.ligado = false;
     for (const d of this.desligar.splice(0)) d();
+  }
+
+  private avisarGesto(): void {
+    this.opcoes.permitirGestoNativo?.(!this.navegador.topo?.page.perguntaAntesDeSair);
   }
 
   private acompanhar(): void {
@@ -115,9 +130,14 @@ export class HostPilha {
     }
     const tiradas = antes.filter((t) => t && !agora.includes(t)).reverse();
     if (tiradas.length === 0) return;
-    for (const tela of tiradas) if (tela?.estaAberta) this.navegador.pop(undefined, tela, true);
+    // A screen that asks first is not taken away by the gesture: it is put back, then asked.
+    const perguntar = tiradas.filter((t) => t?.estaAberta && t.perguntaAntesDeSair);
+    for (const tela of tiradas) {
+      if (tela?.estaAberta && !perguntar.includes(tela)) this.navegador.pop(undefined, tela, true);
+    }
     // Whatever the navigator could not follow (it never closes its last screen) is put back.
     await this.rodada();
+    for (const tela of perguntar) if (tela) void this.navegador.sair(tela);
   }
 
   /** One round: bring the toolkit to the navigator's stack; after a failure, one more try from scratch. */

@@ -1,9 +1,10 @@
 // The list-screen pattern, once, through a small list of its own against a scripted server.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { SQLiteUtil } from '../../helpers/sqlite_util';
 import { ChaveValorDado } from '../../my_models/chave_valor_dado';
 import { BaseService } from '../../services/base_service';
 import type { Resposta } from '../../services/resposta';
+import { toquesEspacados } from '../../../test/relogio_teste';
 import { iniciarServidor, type Roteiro, type ServidorTeste } from '../../../test/servidor_teste';
 import {
   abrirSobre,
@@ -178,6 +179,8 @@ describe('list screens: deleting', () => {
 
 describe('list screens: printing and totals', () => {
   it('prints a row once while nothing else runs, and shows a refusal', async () => {
+    // The presses are far apart: what holds the second print back is the first one still running.
+    onTestFinished(toquesEspacados());
     const tela = await abrir();
     const primeira = tela.imprimir(tela.lista[0]!);
     await tela.imprimir(tela.lista[1]!);

@@ -41,6 +41,11 @@ export abstract class TelaLista<T, R = void> extends Tela<R> {
   /** The row actions that change data (a removal, a print), one per row acted on. */
   protected readonly acoes = new AcoesIdempotentes();
 
+  constructor() {
+    super();
+    this.umaVezPorToque('delAct');
+  }
+
   /** A request is under way. */
   get carregando(): boolean {
     return this.ocupada;
@@ -48,6 +53,11 @@ export abstract class TelaLista<T, R = void> extends Tela<R> {
 
   /** Stable key of a row (its record's id), for the view. */
   abstract chave(item: T): string;
+
+  /** The guarded row actions (delete, print) take a row: the same record after a reload is the same control. */
+  protected alvoDoToque(item: unknown): unknown {
+    return item === undefined ? undefined : this.chave(item as T);
+  }
 
   /** The screen's list request for the till `idECF`. */
   protected abstract buscar(idECF: number): Promise<Resposta<Lido<T>>>;
@@ -115,7 +125,7 @@ export abstract class TelaLista<T, R = void> extends Tela<R> {
     if (!this.confirmandoRemocao) return;
     this.confirmandoRemocao = false;
     this.notificar();
-    if (sim) void this.delAct();
+    if (sim) void this.delAct(this.itemRemover);
   }
 
   async delAct(item: T | undefined = this.itemRemover): Promise<void> {
@@ -136,6 +146,11 @@ export abstract class TelaListaTotais<T> extends TelaLista<T> {
   listaTotais: ChaveValorDado[] = [];
   totalGeral = 0;
   exibirTotal = false;
+
+  constructor() {
+    super();
+    this.umaVezPorToque('imprimir');
+  }
 
   /** The screen's print request for a row, sent as `acao`. */
   protected abstract pedirImpressao(item: T, acao: AcaoIdempotente): Promise<Resposta<unknown>>;

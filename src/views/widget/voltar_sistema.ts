@@ -15,7 +15,7 @@ type Sobreposicao = HTMLElement & Pick<HTMLIonModalElement, 'dismiss'>;
 
 /**
  * The browser's and Android's Back close what is on top: the open overlay if there is one, otherwise the
- * top screen. One history entry is kept per screen above the first and per open overlay, so Back never
+ * top screen, once it agrees (`confirmarSaida`). One history entry is kept per screen above the first and per open overlay, so Back never
  * leaves the app while there is something to close. An overlay closed by Back is dismissed as its cancel
  * button would be ("NÃO", "VOLTAR"), also one that a tap outside does not close.
  */
@@ -63,11 +63,19 @@ export function ligarVoltarSistema(): () => void {
       return;
     }
     const passos = alvo() - nivelHistorico();
+    let telas = 0;
     for (let i = 0; i < passos; i++) {
       const topo = abertas.pop();
       if (topo) fecharSobreposicao(topo);
-      else if (!navegador.pop()) break;
+      else telas++;
     }
+    if (telas === 0) sincronizar();
+    else void sairTelas(telas);
+  };
+
+  // Each screen is asked before it closes; one that refuses stays, and its history entry comes back.
+  const sairTelas = async (telas: number): Promise<void> => {
+    for (let i = 0; i < telas; i++) if (!(await navegador.sair())) break;
     sincronizar();
   };
 
