@@ -10,6 +10,7 @@ const AQUECIMENTO = 10;
 const ITENS_PEDIDO = 50;
 const MESA = '40';
 
+const codigoDaRodada = (r: number) => String(100 + ((r * 137) % 900));
 const previa = (codigo: string) =>
   `${codigo} > ${DESCRICAO_PRODUTO(Number(codigo))} (R$ ${PRECO_PRODUTO(Number(codigo))}.00)`;
 
@@ -18,7 +19,14 @@ type Janela = {
   __esperado: string | null;
   __aviso: (() => void) | null;
   __visto: Promise<void>;
+  /** The next press's `pointerdown` time stamp is recorded in `__toques`. */
+  __marcar: boolean;
+  __toques: number[];
+  __eventos: { nome: string; inicio: number; duracao: number; id: number }[];
 };
+
+/** Event Timing reports no event shorter than this (ms): a press with no entry took less. */
+const LIMIAR_EVENTOS = 16;
 
 const texto = (pagina: Page, nome: string) =>
   pagina.evaluate(
@@ -40,11 +48,23 @@ async function esperarStatus(pagina: Page, nome: string, valor: string): Promise
  * draws the preview inside the press's handler. The display's next refresh is not waited for.
  */
 async function instrumentar(pagina: Page): Promise<void> {
-  await pagina.evaluate(() => {
+  await pagina.evaluate((limiar) => {
     const w = window as unknown as Janela;
     w.__medidas = [];
     w.__esperado = null;
     w.__aviso = null;
+    w.__marcar = false;
+    w.__toques = [];
+    w.__eventos = [];
+    new PerformanceObserver((lista) => {
+      for (const e of lista.getEntries() as (PerformanceEventTiming & { interactionId?: number })[])
+        w.__eventos.push({
+          nome: e.name,
+          inicio: e.startTime,
+          duracao: e.duration,
+          id: e.interactionId ?? 0,
+        });
+    }).observe({ type: 'event', durationThreshold: limiar, buffered: false } as PerformanceObserverInit);
     let t0 = 0;
     let tratado = 0;
     document.addEventListener(
@@ -52,6 +72,8 @@ async function instrumentar(pagina: Page): Promise<void> {
       (e) => {
         t0 = e.timeStamp;
         tratado = performance.now();
+        if (w.__marcar) w.__toques.push(e.timeStamp);
+        w.__marcar = false;
       },
       true,
     );
@@ -64,7 +86,7 @@ async function instrumentar(pagina: Page): Promise<void> {
       w.__medidas.push([fim - t0, fim - tratado]);
       w.__aviso?.();
     }).observe(info, { subtree: true, childList: true, characterData: true });
-  });
+  }, LIMIAR_EVENTOS);
 }
 
 type Centros = Map<string, { x: number; y: number }>;
@@ -84,14 +106,92 @@ async function tocar(pagina: Page, teclas: Centros, nome: string): Promise<void>
   await pagina.touchscreen.tap(c.x, c.y);
 }
 
-async function pressionar(pagina: Page, teclas: Centros, tecla: string, esperado: string): Promise<void> {
+/** Main-thread time of the page's renderer so far (ms): every task, ours and the browser's. */
+async function tempoTarefas(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/**
+ * One measured press: the key tapped, its text laid out, then the next frame painted. Gives the main
+ * thread's busy time over all that (the same waits run for the app and for the bare button).
+ */
+async function pressionar(
+  pagina: Page,
+  cdp: CDPSession,
+  teclas: Centros,
+  tecla: string,
+  esperado: string,
+): Promise<number> {
   await pagina.evaluate((t) => {
     const w = window as unknown as Janela;
     w.__esperado = t;
+    w.__marcar = true;
     w.__visto = new Promise<void>((ok) => (w.__aviso = ok));
   }, esperado);
+  const antes = await tempoTarefas(cdp);
   await tocar(pagina, teclas, tecla);
-  await pagina.evaluate(() => (window as unknown as Janela).__visto);
+  await pagina.evaluate(async () => {
+    await (window as unknown as Janela).__visto;
+    // A task queued from the next animation frame runs once that frame has been painted.
+    await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok)));
+  });
+  return (await tempoTarefas(cdp)) - antes;
+}
+
+/**
+ * Key to next paint of each marked press: the longest Event Timing duration among the events of its
+ * interaction (pointer, touch and click events of one tap), `LIMIAR_EVENTOS` for one reported under the
+ * threshold. Gives the durations and how many presses fell under the threshold.
+ */
+async function ateProximaPintura(pagina: Page): Promise<{ duracoes: number[]; abaixo: number }> {
+  // Entries are queued after the paint and handed to observers later: wait for the last press's.
+  await pagina
+    .waitForFunction(
+      () => {
+        const w = window as unknown as Janela;
+        const ultimo = w.__toques[w.__toques.length - 1];
+        return ultimo === undefined || w.__eventos.some((e) => Math.abs(e.inicio - ultimo) < 0.5);
+      },
+      null,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+  const { toques, eventos } = await pagina.evaluate(() => {
+    const w = window as unknown as Janela;
+    return { toques: w.__toques, eventos: w.__eventos };
+  });
+  let abaixo = 0;
+  const duracoes = toques.map((t) => {
+    const doToque = eventos.filter((e) => Math.abs(e.inicio - t) < 0.5);
+    const ids = new Set(doToque.map((e) => e.id).filter((id) => id > 0));
+    const grupo = [...doToque, ...eventos.filter((e) => ids.has(e.id))];
+    if (grupo.length === 0) abaixo++;
+    return Math.max(LIMIAR_EVENTOS, ...grupo.map((e) => e.duracao));
+  });
+  return { duracoes, abaixo };
+}
+
+/** Per measured press: to the text laid out (whole, and from the handler), to next paint, main thread. */
+export interface Pressoes {
+  total: number[];
+  tela: number[];
+  pintura: number[];
+  /** Presses whose events were all under the Event Timing threshold. */
+  abaixoDoLimiar: number;
+  tarefas: number[];
+}
+
+async function resultado(pagina: Page, tarefas: number[], descartar: number): Promise<Pressoes> {
+  const medidas = (await pagina.evaluate(() => (window as unknown as Janela).__medidas)).slice(descartar);
+  const { duracoes, abaixo } = await ateProximaPintura(pagina);
+  return {
+    total: medidas.map((m) => m[0]),
+    tela: medidas.map((m) => m[1]),
+    pintura: duracoes.slice(descartar),
+    abaixoDoLimiar: abaixo,
+    tarefas: tarefas.slice(descartar),
+  };
 }
 
 async function heapUsado(cdp: CDPSession): Promise<number> {
@@ -118,8 +218,8 @@ export async function heapDepoisDeCarregar(
 }
 
 export interface MedidasComandex {
-  /** Key press to preview laid out, ms: the whole, and the screen's part (handler to laid out). */
-  teclas: { total: number[]; tela: number[] };
+  /** The pad's digit keys, after the warm-up presses. */
+  teclas: Pressoes;
   /** JS heap in use (bytes, after collection) with the 50 items entered and not yet sent. */
   heapPedido: number;
   /** Tap on "Concluir" to the prompt back at the table step, ms. */
@@ -143,19 +243,19 @@ export async function medirComandex(navegador: Browser, endereco: string): Promi
     for (const t of [...MESA, 'ENTER']) await pagina.getByRole('button', { name: t, exact: true }).tap();
     await pagina.getByText('INFORME O PRODUTO...').waitFor();
     await instrumentar(pagina);
+    await cdp.send('Performance.enable');
     const teclas = await centros(pagina);
 
     // Each round types a three-digit code, one preview per key, then erases it.
+    const tarefas: number[] = [];
     for (let r = 0; r < RODADAS; r++) {
-      const codigo = String(100 + ((r * 137) % 900));
+      const codigo = codigoDaRodada(r);
       for (let i = 1; i <= 3; i++)
-        await pressionar(pagina, teclas, codigo[i - 1]!, previa(codigo.slice(0, i)));
+        tarefas.push(await pressionar(pagina, cdp, teclas, codigo[i - 1]!, previa(codigo.slice(0, i))));
       for (let i = 0; i < 3; i++) await tocar(pagina, teclas, 'Apagar');
       await esperarStatus(pagina, 'Digitado', '');
     }
-    const medidas = (await pagina.evaluate(() => (window as unknown as Janela).__medidas)).slice(
-      AQUECIMENTO * 3,
-    );
+    const medidas = await resultado(pagina, tarefas, AQUECIMENTO * 3);
 
     // A 50-item order: codes typed and entered one after the other.
     for (let i = 0; i < ITENS_PEDIDO; i++) {
@@ -214,7 +314,7 @@ export async function medirComandex(navegador: Browser, endereco: string): Promi
       { url: enviado.url(), corpo, tipo: cabecalhos['content-type'] ?? 'application/json' },
     );
     return {
-      teclas: { total: medidas.map((m) => m[0]), tela: medidas.map((m) => m[1]) },
+      teclas: medidas,
       heapPedido,
       concluir,
       concluirPiso,
@@ -225,11 +325,11 @@ export async function medirComandex(navegador: Browser, endereco: string): Promi
 }
 
 /**
- * What the emulated touch costs by itself: on the bare page, a button whose press writes one text, measured
- * as the pad's keys are (press time stamp to the text laid out).
+ * The floor of a key: on the bare page, a plain button whose press writes the same preview texts the pad
+ * writes, under the same touch, CPU and measurement, pressed as many times.
  */
-export async function medirToqueNu(navegador: Browser, endereco: string): Promise<number[]> {
-  const { contexto, pagina } = await paginaLenta(navegador);
+export async function medirToqueNu(navegador: Browser, endereco: string): Promise<Pressoes> {
+  const { contexto, pagina, cdp } = await paginaLenta(navegador);
   try {
     await pagina.goto(endereco);
     await pagina.getByRole('button', { name: 'Login', exact: true }).waitFor();
@@ -242,26 +342,28 @@ export async function medirToqueNu(navegador: Browser, endereco: string): Promis
         top: '300px',
         width: '80px',
         height: '80px',
+        touchAction: 'manipulation',
       });
       const texto = document.createElement('p');
+      texto.setAttribute('role', 'status');
+      texto.setAttribute('aria-label', 'Informação');
       Object.assign(texto.style, { position: 'fixed', left: '20px', top: '400px' });
       document.body.append(botao, texto);
-      const w = window as unknown as { __medidas: number[] };
-      w.__medidas = [];
-      let n = 0;
-      botao.addEventListener('pointerdown', (e) => {
-        texto.textContent = `${n++}`;
-        texto.getBoundingClientRect();
-        w.__medidas.push(performance.now() - e.timeStamp);
+      const w = window as unknown as Janela;
+      botao.addEventListener('pointerdown', () => {
+        texto.textContent = w.__esperado;
       });
     });
-    for (let i = 0; i < RODADAS; i++) {
-      await pagina.touchscreen.tap(60, 340);
-      await pagina.waitForTimeout(30);
+    await instrumentar(pagina);
+    await cdp.send('Performance.enable');
+    const teclas: Centros = new Map([['K', { x: 60, y: 340 }]]);
+    const tarefas: number[] = [];
+    for (let r = 0; r < RODADAS; r++) {
+      const codigo = codigoDaRodada(r);
+      for (let i = 1; i <= 3; i++)
+        tarefas.push(await pressionar(pagina, cdp, teclas, 'K', previa(codigo.slice(0, i))));
     }
-    return (await pagina.evaluate(() => (window as unknown as { __medidas: number[] }).__medidas)).slice(
-      AQUECIMENTO,
-    );
+    return await resultado(pagina, tarefas, AQUECIMENTO * 3);
   } finally {
     await contexto.close();
   }

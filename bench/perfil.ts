@@ -1,6 +1,7 @@
 // What every browser figure shares: the phone profile (390×844, touch, CPU slowed four times), the
 // figures' record, medians and percentiles, and the bench's own back office with restaurant-sized data.
 import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -154,5 +155,52 @@ export async function servidorBench(pastaCliente: string): Promise<ServidorBench
       await s.fechar();
       rmSync(pastaDados, { recursive: true, force: true });
     },
+  };
+}
+
+export interface Contador {
+  /** The same server, through the counting relay. */
+  endereco: string;
+  /** Bytes the browser has received through the relay since the last call (headers and bodies). */
+  tomar(): number;
+  fechar(): Promise<void>;
+}
+
+/**
+ * A TCP relay in front of a loopback server that counts what it hands the browser: every byte on the
+ * wire, whichever page, worker or service worker asked for it (a page's own network view misses the
+ * workers' requests).
+ */
+export async function contarBytes(porta: number): Promise<Contador> {
+  let recebidos = 0;
+  const abertos = new Set<net.Socket>();
+  const rele = net.createServer((cliente) => {
+    const servidor = net.connect(porta, '127.0.0.1');
+    abertos.add(cliente).add(servidor);
+    servidor.on('data', (d: Buffer) => (recebidos += d.length));
+    cliente.pipe(servidor).pipe(cliente);
+    const fim = () => {
+      cliente.destroy();
+      servidor.destroy();
+      abertos.delete(cliente);
+      abertos.delete(servidor);
+    };
+    cliente.on('error', fim).on('close', fim);
+    servidor.on('error', fim).on('close', fim);
+  });
+  await new Promise<void>((ok) => rele.listen(0, '127.0.0.1', ok));
+  const { port } = rele.address() as net.AddressInfo;
+  return {
+    endereco: `http://127.0.0.1:${port}/`,
+    tomar: () => {
+      const n = recebidos;
+      recebidos = 0;
+      return n;
+    },
+    fechar: () =>
+      new Promise<void>((ok) => {
+        for (const s of abertos) s.destroy();
+        rele.close(() => ok());
+      }),
   };
 }

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { usuariosDemo } from '../retaguarda/src/servidor';
 import { MEDIDA_SINCRONIZACAO } from '../src/views/home_page';
-import { esperarBotaoUtilizavel, paginaLenta } from './perfil';
+import { esperarBotaoUtilizavel, paginaLenta, type Contador } from './perfil';
 
 export interface Bytes {
   js: number;
@@ -14,6 +14,8 @@ export interface Bytes {
 export interface Carga extends Bytes {
   /** Navigation start to a usable first screen (ms). */
   utilizavel: number;
+  /** Every byte received until the network settled, as counted on the wire (0 when not counted). */
+  total: number;
 }
 
 /** Waits until no request has been in flight for `quietoMs` (the toolkit's idle-time chunks included). */
@@ -28,16 +30,19 @@ async function esperarRedeQuieta(pagina: Page, emVoo: () => number, quietoMs = 6
 /**
  * One cold load in a fresh profile: time to the usable "Login" button, and the compressed (on the wire) bytes
  * of every script, style sheet and wasm file the page and its workers fetched until the network settled.
- * `pronto` waits for what must have loaded (for the app, its store).
+ * `pronto` waits for what must have loaded (for the app, its store). With `contador` (the relay `endereco`
+ * goes through), also every byte received on the wire.
  */
 export async function umaCarga(
   navegador: Browser,
   endereco: string,
   pronto: (pagina: Page) => Promise<unknown> = async () => undefined,
+  contador?: Contador,
 ): Promise<Carga> {
   const { contexto, pagina } = await paginaLenta(navegador);
+  const carga: Carga = { utilizavel: 0, js: 0, css: 0, wasm: 0, total: 0 };
+  contador?.tomar();
   try {
-    const carga: Carga = { utilizavel: 0, js: 0, css: 0, wasm: 0 };
     let emVoo = 0;
     const contas: Promise<void>[] = [];
     pagina.on('request', () => emVoo++);
@@ -61,10 +66,11 @@ export async function umaCarga(
     await pronto(pagina);
     await esperarRedeQuieta(pagina, () => emVoo);
     await Promise.all(contas);
-    return carga;
   } finally {
     await contexto.close();
   }
+  if (contador) carga.total = contador.tomar();
+  return carga;
 }
 
 /** The app's store is open (its wasm has been fetched). */

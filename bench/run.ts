@@ -12,6 +12,7 @@ import { construir, PASTA_PISO } from './construir';
 import {
   esperarBotaoUtilizavel,
   figura,
+  contarBytes,
   mediana,
   NOME_HTTP,
   QUADRO_MS,
@@ -50,6 +51,8 @@ const ORCAMENTO = {
   // The waiter sees the table step back while still looking at the pad: under half a second on the LAN.
   concluir: 500,
   jsCss: 250,
+  // What the page, its workers and the wasm bring on the first load: the JS and CSS budget and the wasm's.
+  tudo: 650,
   // The sales list at closing time: the open within 1.5× and scroll frames within 2× of the same screen
   // with 50 sales (so these budgets are set from the floor of the run); the back office's answer at 2000
   // sales within 60 ms on this machine.
@@ -114,11 +117,17 @@ async function medirCliente(): Promise<Figura[]> {
   const figuras: Figura[] = [];
   try {
     // Cold starts, the app's and the bare page's one after the other, so both meet the same machine.
+    // Both through a relay that counts the bytes on the wire, workers' requests included.
+    const [contaApp, contaPiso] = await Promise.all([contarBytes(app.porta), contarBytes(piso.porta)]);
     const cargasApp: Carga[] = [];
     const cargasPiso: Carga[] = [];
-    for (let i = 0; i < RODADAS; i++) {
-      cargasApp.push(await umaCarga(navegador, app.endereco, lojaAberta));
-      cargasPiso.push(await umaCarga(navegador, piso.endereco));
+    try {
+      for (let i = 0; i < RODADAS; i++) {
+        cargasApp.push(await umaCarga(navegador, contaApp.endereco, lojaAberta, contaApp));
+        cargasPiso.push(await umaCarga(navegador, contaPiso.endereco, undefined, contaPiso));
+      }
+    } finally {
+      await Promise.all([contaApp.fechar(), contaPiso.fechar()]);
     }
     const m = (c: Carga[], f: (c: Carga) => number) => mediana(c.map(f));
     const partida = m(cargasApp, (c) => c.utilizavel);
@@ -162,18 +171,39 @@ async function medirCliente(): Promise<Figura[]> {
       figura('dictionary synchronisation, 3 × 1000 rows', sincApp, 'ms', ORCAMENTO.sincronizacao, sincPiso),
       figura('settings write (1 KB)', mediana(escrita.app), 'ms', ORCAMENTO.escrita, mediana(escrita.piso)),
       figura(
+        'pad key to next paint, p50',
+        p50(comandex.teclas.pintura),
+        'ms',
+        ORCAMENTO.tecla,
+        p50(toqueNu.pintura),
+      ),
+      figura(
+        'pad key to next paint, p95',
+        p95(comandex.teclas.pintura),
+        'ms',
+        ORCAMENTO.tecla,
+        p95(toqueNu.pintura),
+      ),
+      figura(
+        'main thread per pad key, p95',
+        p95(comandex.teclas.tarefas),
+        'ms',
+        ORCAMENTO.tecla,
+        p95(toqueNu.tarefas),
+      ),
+      figura(
         'pad key to preview, p50 (1000 products)',
         p50(comandex.teclas.total),
         'ms',
         ORCAMENTO.tecla,
-        QUADRO_MS,
+        p50(toqueNu.total),
       ),
       figura(
         'pad key to preview, p95 (1000 products)',
         p95(comandex.teclas.total),
         'ms',
         ORCAMENTO.tecla,
-        QUADRO_MS,
+        p95(toqueNu.total),
       ),
       figura(
         '"Concluir" round trip, 50 items',
@@ -188,6 +218,13 @@ async function medirCliente(): Promise<Figura[]> {
         'KB',
         ORCAMENTO.jsCss,
         kb(m(cargasPiso, (c) => c.js + c.css)),
+      ),
+      figura(
+        'first load, all bytes on the wire',
+        kb(m(cargasApp, (c) => c.total)),
+        'KB',
+        ORCAMENTO.tudo,
+        kb(m(cargasPiso, (c) => c.total)),
       ),
       figura(
         'first load, SQLite wasm on the wire',
@@ -215,8 +252,16 @@ async function medirCliente(): Promise<Figura[]> {
       `${comandex.teclas.total.length} / ${comandex.teclas.total.filter((t) => t > QUADRO_MS).length}`,
     );
     detalhe(
-      'a bare button writing one text, same touch and CPU, p50 / p95 (ms)',
-      `${ms(p50(toqueNu))} / ${ms(p95(toqueNu))}`,
+      'a bare button writing the same texts, to laid out, p50 / p95 (ms)',
+      `${ms(p50(toqueNu.total))} / ${ms(p95(toqueNu.total))}`,
+    );
+    detalhe(
+      'pad key / bare button: presses whose events were all under the Event Timing threshold (counted as 16 ms)',
+      `${comandex.teclas.abaixoDoLimiar} / ${toqueNu.abaixoDoLimiar} of ${comandex.teclas.pintura.length}`,
+    );
+    detalhe(
+      'main thread per press, p50: pad key / bare button (ms)',
+      `${ms(p50(comandex.teclas.tarefas))} / ${ms(p50(toqueNu.tarefas))}`,
     );
     detalhe(
       'settings write, raw handle p95 / app p95 (ms)',

@@ -1,5 +1,6 @@
-// The home screen's synchronisation of three 1000-row dictionaries on the phone profile, beside a plain fetch
-// and JSON parse of the same three answers from the same page.
+// The home screen's synchronisation of three 1000-row dictionaries on the phone profile, to the moment the
+// store has written them, beside a plain fetch and JSON parse of the same three answers from the same page
+// once it has nothing else to do.
 import type { Browser } from 'playwright-core';
 import { usuariosDemo } from '../retaguarda/src/servidor';
 import { MEDIDA_SINCRONIZACAO } from '../src/views/home_page';
@@ -33,6 +34,9 @@ export async function umaSincronizacao(navegador: Browser, endereco: string): Pr
     );
     const app = (await medida.jsonValue()) as number;
     const piso = await pagina.evaluate(async (nomes) => {
+      // Nothing of the app's left to run: an idle period, then a frame.
+      await new Promise((ok) => requestIdleCallback(ok, { timeout: 5000 }));
+      await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok)));
       const t0 = performance.now();
       for (const n of nomes) {
         const linhas = (await (await fetch(`./api/Dic/${n}?skip=0&take=1000`)).json()) as unknown[];

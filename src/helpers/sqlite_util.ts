@@ -11,13 +11,22 @@ const ESQUEMA = {
 export const FALHA_LER_ARMAZENAMENTO = 'Não foi possível ler os dados guardados neste aparelho';
 export const FALHA_SALVAR_CONFIGURACOES = 'Não foi possível salvar as configurações';
 
-/** The local settings store: one key/value table, one connection for the whole run. */
+/**
+ * The local settings store: one key/value table, one connection for the whole run.
+ *
+ * Every write goes through this class (one tab holds the store), so each key's text is kept in memory once
+ * read or written: the order screen reads settings on every key press without a trip to the store's worker.
+ * An entry is the promise of what a read issued at that moment would give: a write's entry settles when the
+ * write has, so a read after a write still sees it, and a failed write or read leaves the store to answer.
+ */
 export class SQLiteUtil {
   static database: Promise<Conexao> | undefined;
+  private static readonly lidos = new Map<string, Promise<string>>();
 
-  /** Forgets the connection (a test starting over with another file). */
+  /** Forgets the connection and what was read (a test starting over with another file). */
   static reiniciar(): void {
     SQLiteUtil.database = undefined;
+    SQLiteUtil.lidos.clear();
   }
 
   async openConn(): Promise<void> {
@@ -36,7 +45,13 @@ export class SQLiteUtil {
     return SQLiteUtil.database;
   }
 
-  async getConfig(chave: string): Promise<string> {
+  getConfig(chave: string): Promise<string> {
+    const guardado = SQLiteUtil.lidos.get(chave);
+    if (guardado) return guardado;
+    return this.lembrar(chave, this.lerDoBanco(chave));
+  }
+
+  private async lerDoBanco(chave: string): Promise<string> {
     const db = await this.conexao();
     const linhas = await db.executar('select chave, valor from SettingsLocal where chave=?', [chave]);
     if (linhas.length === 0) return '';
@@ -54,17 +69,38 @@ export class SQLiteUtil {
     await this.gravar(chave, valor === null || valor === undefined ? 'null' : String(valor));
   }
 
+  /** Reads issued from now on go to the store (behind the delete), whatever the delete's fate. */
   async limparTabelas(): Promise<void> {
+    SQLiteUtil.lidos.clear();
     const db = await this.conexao();
     await db.executar('delete from SettingsLocal');
   }
 
-  private async gravar(chave: string, texto: string): Promise<void> {
-    const db = await this.conexao();
-    await db.gravarSeExiste(
-      ['select chave, valor from SettingsLocal where chave=?', [chave]],
-      ['insert into SettingsLocal(chave, valor) values(?,?)', [chave, texto]],
-      ['update SettingsLocal set chave=?, valor=? where chave=?', [chave, texto, chave]],
+  private gravar(chave: string, texto: string): Promise<void> {
+    const escrita = (async () => {
+      const db = await this.conexao();
+      await db.gravarSeExiste(
+        ['select chave, valor from SettingsLocal where chave=?', [chave]],
+        ['insert into SettingsLocal(chave, valor) values(?,?)', [chave, texto]],
+        ['update SettingsLocal set chave=?, valor=? where chave=?', [chave, texto, chave]],
+      );
+    })();
+    void this.lembrar(
+      chave,
+      escrita.then(
+        () => texto,
+        () => this.lerDoBanco(chave),
+      ),
     );
+    return escrita;
+  }
+
+  /** Keeps `leitura` as the key's entry; one that fails is dropped, so the next read asks the store. */
+  private lembrar(chave: string, leitura: Promise<string>): Promise<string> {
+    SQLiteUtil.lidos.set(chave, leitura);
+    leitura.catch(() => {
+      if (SQLiteUtil.lidos.get(chave) === leitura) SQLiteUtil.lidos.delete(chave);
+    });
+    return leitura;
   }
 }

@@ -136,6 +136,18 @@ export class BaseService {
     return tipada(this.valorOuErro('GET', caminho, undefined, undefined));
   }
 
+  /**
+   * GET of a list of records kept as the text received (no decoding into values and encoding back):
+   * a `TextoLista` when the answer is a JSON list of records; any other answer as `getListaAsync` gives it.
+   */
+  async getListaTextoAsync(caminho: string): Promise<unknown> {
+    try {
+      return await this.requisitar('GET', caminho, undefined, undefined, lerListaTexto);
+    } catch {
+      return erroDados(ERRO_OBTER_DADOS).toJson();
+    }
+  }
+
   /** POST of `corpo` as JSON; otherwise as `getObjAsync`. */
   postObjAsync<T = unknown>(
     caminho: string,
@@ -198,6 +210,7 @@ export class BaseService {
     caminho: string,
     corpo: unknown,
     acao: AcaoIdempotente | undefined,
+    ler: (texto: string) => unknown = decodificarJson,
   ): Promise<unknown> {
     const prefixo = Constantes.ENDERECO_SERVIDOR;
     const url = new URL(prefixo + caminho).href;
@@ -212,7 +225,7 @@ export class BaseService {
       chaveIdempotencia: chave,
       somenteRepetir: acao?.somenteRepetir,
     });
-    const valor = lerCorpo(resposta);
+    const valor = lerCorpo(resposta, ler);
     // Not our server's own answer: no announcement, and no valid answer of the protocol (a gateway's or a
     // proxy's error page, a 5xx, a captive portal).
     const deIntermediario = !resposta.guardaChaves && (valor === INVALIDO || resposta.status >= 500);
@@ -234,11 +247,26 @@ export class BaseService {
 /** Stands for a body that is not JSON in its charset (an HTML page, say). */
 const INVALIDO = Symbol('inválido');
 
+/** A list of records as the server's JSON text (checked, not kept decoded). */
+export class TextoLista {
+  constructor(readonly texto: string) {}
+}
+
+const ehRegistro = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A JSON list of records as its text; any other JSON text decoded. Throws on invalid JSON. */
+function lerListaTexto(texto: string): unknown {
+  // The platform's parser is enough to check the shape; the text itself keeps every digit.
+  const valor: unknown = JSON.parse(texto);
+  if (Array.isArray(valor) && valor.every(ehRegistro)) return new TextoLista(texto);
+  return decodificarJson(texto);
+}
+
 /** The decoded answer, null for an empty body, INVALIDO for one that cannot be read. */
-function lerCorpo(resposta: Resposta): unknown {
+function lerCorpo(resposta: Resposta, ler: (texto: string) => unknown): unknown {
   try {
     const texto = decodificarTexto(resposta.bytes, resposta.contentType);
-    return texto === '' ? null : decodificarJson(texto);
+    return texto === '' ? null : ler(texto);
   } catch {
     return INVALIDO;
   }

@@ -20,4 +20,19 @@ export class DicService extends BaseService {
   getTipoMovimentosAsync(): Promise<Resposta<Dicionario>> {
     return this.getListaAsync<Dicionario>('Dic/GetTipoMovimentos' + PAGINA);
   }
+
+  // The same three dictionaries for the store: a list of records arrives as a `TextoLista`, the text the
+  // server wrote, so it is stored without being decoded and encoded again.
+
+  getProdutosTextoAsync(): Promise<unknown> {
+    return this.getListaTextoAsync('Dic/GetProdutos' + PAGINA);
+  }
+
+  getAtendentesTextoAsync(): Promise<unknown> {
+    return this.getListaTextoAsync('Dic/GetAtendentes' + PAGINA);
+  }
+
+  getComposicoesTextoAsync(): Promise<unknown> {
+    return this.getListaTextoAsync('Dic/GetComposicoes' + PAGINA);
+  }
 }

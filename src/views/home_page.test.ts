@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constantes } from '../config/constantes';
 import { SQLiteUtil } from '../helpers/sqlite_util';
 import { UsuarioLoginDado } from '../models/usuario_login_dado';
@@ -123,6 +123,59 @@ describe('HomePage', () => {
     expect(home.mensagem).toBe('Dificuldade ao obter dados');
     expect(home.mensagens).toEqual(['Dificuldade ao obter dados']);
     expect(linhas(pasta).valores.listaAtendentes).toBe('null');
+  });
+
+  it.each([
+    ['a list of records, as the text received', '[ {"chave": "10", "id": 12345678901234567890} ]', null],
+    ['a map without an error, encoded again', '{ "ok": 1 }', '{"ok":1}'],
+    ['a list of plain values, encoded again', '[ 1, 2 ]', '[1,2]'],
+  ])('stores %s', async (_n, corpo, guardado) => {
+    respostas[CAMINHOS.produtos] = { corpo, contentType: 'application/json; charset=utf-8' };
+    const home = await abrirHome();
+    expect(home.mensagem).toBe('');
+    expect(await new SQLiteUtil().getConfig('listaProdutos')).toBe(guardado ?? corpo);
+    expect(linhas(pasta).valores.listaProdutos).toBe(guardado ?? corpo);
+  });
+
+  it('redraws once per step and once at the end, the indicator on until the end', async () => {
+    const home = await abrirHome();
+    // Requests made in one run of code are drawn together (the view renders once, in a microtask).
+    const vistos: [string, boolean][] = [];
+    let pendente = false;
+    home.assinar(() => {
+      if (pendente) return;
+      pendente = true;
+      queueMicrotask(() => {
+        pendente = false;
+        vistos.push([home.mensagem, home.carregando]);
+      });
+    });
+    home.sincDados();
+    await home.sincronizacao;
+    expect(vistos).toEqual([
+      ['Carregando produtos...', true],
+      ['Carregando atendentes...', true],
+      ['Carregando composições...', true],
+      ['', false],
+    ]);
+  });
+
+  it('starts downloading only once the screen is shown (its slide-in over)', async () => {
+    navegador.iniciar(new LoginPage());
+    navegador.exibidaPelaVista = true;
+    try {
+      const home = new HomePage();
+      void Navegacao.abrir(home);
+      await vi.waitFor(() => expect(home.nomeUsuario).toBe('MARIA'));
+      await new Promise((r) => setTimeout(r, 0));
+      expect([home.carregando, home.mensagem]).toEqual([false, '']);
+      home.marcarExibida();
+      await home.iniciado;
+      await home.sincronizacao;
+      expect(servidor.recebidas).toHaveLength(3);
+    } finally {
+      navegador.exibidaPelaVista = false;
+    }
   });
 
   it('takes the stored address as base, while requests keep the prefix already in use', async () => {

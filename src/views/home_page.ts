@@ -1,8 +1,8 @@
 import { Constantes } from '../config/constantes';
 import { NomeDics } from '../config/nome_dics';
 import { SQLiteUtil } from '../helpers/sqlite_util';
+import { obter, TextoLista } from '../services/base_service';
 import { DicService } from '../services/dic_service';
-import type { Dicionario, Resposta } from '../services/resposta';
 import { encerrarSessao } from '../services/sessao_servidor';
 import { AddMaloteMovimentoPage } from './caixa/add_malote_movimento_page';
 import { CaixaPage } from './caixa/caixa_page';
@@ -53,6 +53,8 @@ export class HomePage extends Tela {
     const perfis = usuario?.perfis ?? [];
     this.perfisTexto = perfis.length > 0 ? `(${perfis.map((p) => p.valor ?? '').join(', ')})` : '';
     this.notificar();
+    // The downloads and their stores wait for the slide-in: they would take its frames.
+    await this.exibida;
     this.sincDados();
   }
 
@@ -62,48 +64,70 @@ export class HomePage extends Tela {
 
   async carregarDicionarios(): Promise<void> {
     const inicio = performance.now();
-    for (const carregar of [
-      () => this.carregaProdutos(),
-      () => this.carregaAtendentes(),
-      () => this.carregaComposicoes(),
-    ]) {
-      if (!(await carregar())) {
-        this.mensagem = FALHA_SINCRONIZACAO;
-        this.notificar();
-        return;
+    // Busy for the whole synchronisation: redrawn as each step starts and once at the end.
+    const sincronizado = await this.ocupar(async () => {
+      for (const carregar of [
+        () => this.carregaProdutos(),
+        () => this.carregaAtendentes(),
+        () => this.carregaComposicoes(),
+      ]) {
+        if (!(await carregar())) {
+          this.mensagem = FALHA_SINCRONIZACAO;
+          return false;
+        }
       }
-    }
-    this.mensagem = '';
-    this.notificar();
-    performance.measure(MEDIDA_SINCRONIZACAO, { start: inicio });
+      this.mensagem = '';
+      return true;
+    });
+    if (!sincronizado) return;
+    // Measured to the moment the store holds all three: it writes in order, and a read waits for the
+    // writes issued before it.
+    void new SQLiteUtil()
+      .getConfig(NomeDics.listaComposicoes)
+      .catch(() => '')
+      .then(() => performance.measure(MEDIDA_SINCRONIZACAO, { start: inicio }));
   }
 
   carregaProdutos(): Promise<boolean> {
-    return this.carregar('Carregando produtos...', (s) => s.getProdutosAsync(), NomeDics.listaProdutos);
+    return this.carregar('Carregando produtos...', (s) => s.getProdutosTextoAsync(), NomeDics.listaProdutos);
   }
 
   carregaAtendentes(): Promise<boolean> {
-    return this.carregar('Carregando atendentes...', (s) => s.getAtendentesAsync(), NomeDics.listaAtendentes);
+    return this.carregar(
+      'Carregando atendentes...',
+      (s) => s.getAtendentesTextoAsync(),
+      NomeDics.listaAtendentes,
+    );
   }
 
   carregaComposicoes(): Promise<boolean> {
     return this.carregar(
       'Carregando composições...',
-      (s) => s.getComposicoesAsync(),
+      (s) => s.getComposicoesTextoAsync(),
       NomeDics.listaComposicoes,
     );
   }
 
-  /** One dictionary: download, then store the answer without waiting; an error answer keeps the old one. */
+  /**
+   * One dictionary: download, then store the answer without waiting; an error answer keeps the old one.
+   * A list of records is stored as the text received. The view is redrawn when the step starts; the
+   * indicator stays on until the synchronisation ends (the next step starts at once).
+   */
   private async carregar(
     texto: string,
-    buscar: (s: DicService) => Promise<Resposta<Dicionario>>,
+    buscar: (s: DicService) => Promise<unknown>,
     chave: string,
   ): Promise<boolean> {
     this.mensagem = texto;
-    const resposta = await this.pedir(buscar(new DicService()));
+    this.notificar();
+    const resposta = obter(await buscar(new DicService()), (r) => r, this.destinoErro);
     if (resposta === undefined) return false;
-    new SQLiteUtil().setConfig(chave, resposta).catch(() => undefined);
+    const sqlite = new SQLiteUtil();
+    const escrita =
+      resposta instanceof TextoLista
+        ? sqlite.setConfigStr(chave, resposta.texto)
+        : sqlite.setConfig(chave, resposta);
+    escrita.catch(() => undefined);
     return true;
   }
 

@@ -33,6 +33,8 @@ export class Navegador {
   /** The screens being asked whether the user may leave them. */
   private readonly saidas = new Map<QualquerTela, Promise<boolean>>();
   private readonly ouvintes = new Set<(m: MudancaPilha) => void>();
+  /** A view host animates the stack and tells when screens are shown; without one a screen is shown at once. */
+  exibidaPelaVista = false;
 
   assinar(ouvinte: (m: MudancaPilha) => void): () => void {
     this.ouvintes.add(ouvinte);
@@ -129,6 +131,7 @@ export class Navegador {
   private colocar(rota: PageRoute): void {
     this.pilha.push(rota);
     rota.page.definirAberta(true);
+    if (!this.exibidaPelaVista) rota.page.marcarExibida();
     this.avisar({ tipo: 'abrir', rota });
   }
 

@@ -110,6 +110,30 @@ beforeEach(() => {
   ligar();
 });
 
+describe('a screen is told when it is shown', () => {
+  it('once the toolkit has slid it in, not when it is opened', async () => {
+    const config = new T('config');
+    let vista: (string | undefined)[] = [];
+    void config.exibida.then(() => (vista = nomes(pilha.telas)));
+    void abrir(config);
+    await assentar();
+    expect(vista).toEqual(['login', 'config']);
+  });
+
+  it('at once without a view host, and when the host stops', async () => {
+    host.parar();
+    const sem = new T('sem vista');
+    void abrir(sem);
+    await sem.exibida;
+    ligar();
+    const pendente = new T('pendente');
+    void abrir(pendente);
+    host.parar();
+    await pendente.exibida;
+    await assentar();
+  });
+});
+
 describe('the host keeps the toolkit stack on the navigator stack', () => {
   const login = () => navegador.pilha[0]!.page;
   // `antes` runs and settles first; `feitas` are the toolkit changes that `passo` led to.

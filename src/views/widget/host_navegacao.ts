@@ -65,6 +65,7 @@ export class HostPilha {
     private readonly pilha: PilhaPaginas,
     private readonly opcoes: OpcoesHost,
   ) {
+    navegador.exibidaPelaVista = true;
     this.desligar.push(
       navegador.assinar(() => {
         this.avisarGesto();
@@ -83,6 +84,8 @@ export class HostPilha {
 
   parar(): void {
     this.ligado = false;
+    this.navegador.exibidaPelaVista = false;
+    for (const r of this.navegador.pilha) r.page.marcarExibida();
     for (const d of this.desligar.splice(0)) d();
   }
 
@@ -105,6 +108,8 @@ export class HostPilha {
       try {
         await passo();
       } finally {
+        // Every page the toolkit holds now has finished sliding in.
+        for (const t of this.conhecidas) t?.marcarExibida();
         this.opcoes.aposMudar?.();
       }
     });

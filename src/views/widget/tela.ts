@@ -56,6 +56,9 @@ export abstract class Tela<R = void> {
   private esperasEmCurso = 0;
   /** Bumped on every redraw request, so a view can tell that something changed. */
   versao = 0;
+  private aoExibir!: () => void;
+  /** Resolves once the screen stands in the page stack with its slide-in over (at once without a view). */
+  readonly exibida: Promise<void> = new Promise((ok) => (this.aoExibir = ok));
   /** The clock of the tap guard (`umaVez`). */
   relogio: Relogio = relogioTelas;
   /** The guarded actions by name, then by the row or option they act on. */
@@ -76,6 +79,11 @@ export abstract class Tela<R = void> {
 
   get estaAberta(): boolean {
     return this.aberta;
+  }
+
+  /** Called by the navigation once the screen is shown and no transition of it runs. */
+  marcarExibida(): void {
+    this.aoExibir();
   }
 
   /** Called by the navigation when the screen enters or leaves the stack. */
