@@ -4,7 +4,7 @@ import { Util } from '../../helpers/util';
 import type { ChaveValorDado } from '../../my_models/chave_valor_dado';
 import type { ChaveValorDado2 } from '../../my_models/chave_valor_dado2';
 import type { InfoDado } from '../../my_models/info_dado';
-import { AcaoIdempotente, AcoesIdempotentes } from '../../services/acao_idempotente';
+import { AcoesIdempotentes, EnvioUnico } from '../../services/acao_idempotente';
 import { Navegacao } from '../widget/app_route';
 import type { DestinoErro } from '../../services/base_service';
 import { Tela, type Pedido } from '../widget/tela';
@@ -73,8 +73,8 @@ export class ComandexPage extends Tela {
   });
   /** The question before leaving with unsent items. */
   readonly saida = new Pergunta(() => this.notificar());
-  /** The conclude: one action from the first "Concluir" until the server answers it, or the entry restarts. */
-  acaoConcluir = new AcaoIdempotente();
+  /** The conclude: one write from the first "Concluir" until the server answers it, or the entry restarts. */
+  envioConcluir = new EnvioUnico<ChaveValorDado2[]>();
   /** The prints of print mode, one action per table. */
   readonly acoesImpressao = new AcoesIdempotentes();
 

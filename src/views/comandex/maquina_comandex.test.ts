@@ -115,9 +115,10 @@ const CASOS: Caso[] = [
   ['MESA enviado', 'enter', 'MESA verificandoMesa', ['apagarAviso', 'verificarMesa']],
   ['MESA enviado', 'imprimir', 'IMPRESSAO livre', ['apagarAviso', 'listagem']],
   // a conclude whose answer was lost
-  ['PRODUTO naoConfirmado', 'enter', 'PRODUTO naoConfirmado', ['avisarNaoConfirmado']],
-  ['PRODUTO naoConfirmado', 'enterAtendente', 'PRODUTO naoConfirmado', ['avisarNaoConfirmado']],
-  ['PRODUTO naoConfirmado', 'asterisco', 'PRODUTO naoConfirmado', IGNORADO],
+  // entries may be added meanwhile: the next "Concluir" settles that conclude before they go
+  ['PRODUTO naoConfirmado', 'enter', 'PRODUTO livre', ['entrarProduto']],
+  ['PRODUTO naoConfirmado', 'enterAtendente', 'PRODUTO livre', ['entrarAtendente']],
+  ['PRODUTO naoConfirmado', 'asterisco', 'PRODUTO contando', ['iniciarContagem']],
   ['PRODUTO naoConfirmado', 'digito', 'PRODUTO naoConfirmado', ['previa']],
   ['PRODUTO naoConfirmado', 'concluir', 'PRODUTO concluindo', ['concluir']],
   ['PRODUTO naoConfirmado', 'recomecar', 'MESA livre', ['reiniciar']],

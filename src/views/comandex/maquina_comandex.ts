@@ -19,7 +19,7 @@ export {
 /**
  * What the screen is doing besides its step. `livre` takes the step's rules; the others come first:
  * the keys wait while the screen opens, collect a count after "*", are ignored while a request runs or
- * after a failed print until the next ENTER, and ENTER is refused while a conclude's outcome is unknown.
+ * after a failed print until the next ENTER, and while a conclude's outcome is unknown "Concluir" settles it.
  */
 export type Fase =
   | 'abrindo'
@@ -105,7 +105,6 @@ export type Efeito =
   | 'concluir'
   | 'nadaParaEnviar'
   | 'avisarEnviado'
-  | 'avisarNaoConfirmado'
   | 'guardar'
   | 'listaMesas'
   | 'listaProdutos'
@@ -286,8 +285,8 @@ const FASES: Record<Fase, Partial<Record<Evento, Regra | DoPasso>>> = {
   naoConfirmado: {
     digito: r(['previa']),
     apagar: r(['apagar']),
-    // An entry added now would not go with the repeat of that conclude.
-    ...todos(ENTERS, r(['avisarNaoConfirmado'])),
+    // Entries added now go once that conclude is settled: the next "Concluir" repeats it first.
+    ...todos([...ENTERS, 'asterisco'], doPasso('livre')),
     concluir: r(['concluir'], undefined, 'concluindo'),
     recomecar: r(['reiniciar'], 'MESA', 'livre'),
     receber: r(['receber']),

@@ -1,12 +1,17 @@
 // The order in progress on the order-entry screen: kept after every ENTER, offered after the tab was lost,
 // restored so that "Concluir" sends the same body, and dropped when it is done with. And the conclude
-// whose answer was lost: repeated with its key, with nothing added to it meanwhile.
+// whose answer was lost: settled first by a repeat with its key, whatever was added to the pad meanwhile.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constantes } from '../../config/constantes';
 import { NomeDics } from '../../config/nome_dics';
 import { SQLiteUtil } from '../../helpers/sqlite_util';
 import { BaseService } from '../../services/base_service';
-import { iniciarServidor, type Roteiro, type ServidorTeste } from '../../../test/servidor_teste';
+import {
+  iniciarServidor,
+  type Recebida,
+  type Roteiro,
+  type ServidorTeste,
+} from '../../../test/servidor_teste';
 import { json, linhas, logarComo, novaExecucao, pilha } from '../../../test/sessao_teste';
 import { HomePage } from '../home_page';
 import { tocarTitulo } from '../widget/acoes_nav_bar';
@@ -27,10 +32,13 @@ let pasta: string;
 let guardaChaves: boolean;
 let perderPostMesa: number;
 let respostaPostMesa: Roteiro;
+/** A server that keeps keys and orders, in place of the plain script of PostMesa. */
+let comChaves: ((r: Recebida) => Roteiro | 'cortar') | undefined;
 
 async function novoServidor(): Promise<ServidorTeste> {
   return iniciarServidor((r) => {
     const caminho = r.url.split('?')[0];
+    if (caminho === POST_MESA && comChaves) return comChaves(r);
     if (caminho === POST_MESA && perderPostMesa > 0) {
       perderPostMesa--;
       return 'cortar';
@@ -48,6 +56,7 @@ async function novoServidor(): Promise<ServidorTeste> {
 beforeEach(async () => {
   guardaChaves = true;
   perderPostMesa = 0;
+  comChaves = undefined;
   respostaPostMesa = json({});
   servidor = await novoServidor();
   pasta = novaExecucao(servidor.base);
@@ -388,27 +397,18 @@ describe('leaving with unsent items', () => {
 });
 
 describe('a conclude whose answer was lost', () => {
-  it('blocks new entries; its repeat has the same key and two pdv and acao; after the answer all is new', async () => {
+  it('a plain repeat is the same body with the same key; after the answer all is new', async () => {
     const tela = await abrir();
     await teclar(tela, '12E 2002E');
     perderPostMesa = 1;
     await tela.concluir();
     expect(tela.textoTitulo).toBe(PERDIDA);
-    await teclar(tela, '2002E');
-    expect([tela.textoInfo, tela.digitado, tela.itens.length]).toEqual([ENVIO_NAO_CONFIRMADO, '', 5]);
+    expect(tela.itens.map((i) => i.chave)).toEqual(['mesa', 'prod', 'pdv', 'vend', 'acao']);
     await tela.concluir();
     expect(tela.textoTitulo).toBe('INFORME A MESA...');
     const [perdida, repetida] = chaves();
     expect(repetida).toBe(perdida);
-    expect(JSON.parse(corpos()[1]!).map((i: { chave: string }) => i.chave)).toEqual([
-      'mesa',
-      'prod',
-      'pdv',
-      'vend',
-      'acao',
-      'pdv',
-      'acao',
-    ]);
+    expect(corpos()[1]).toBe(corpos()[0]);
     await teclar(tela, '12E 2002E');
     await tela.concluir();
     expect(chaves()[2]).not.toBe(perdida);
@@ -457,5 +457,173 @@ describe('a conclude whose answer was lost', () => {
     await teclar(tela, '2002E');
     expect(tela.itens.map((i) => i.chave)).toEqual(['mesa', 'prod', 'pdv', 'vend', 'acao', 'prod']);
     expect(chaves()).toEqual([undefined]);
+  });
+});
+
+describe('entries added while a conclude is unsettled', () => {
+  /** The orders the server stored, as the product codes of each. */
+  let pedidos: string[][];
+  /** How the next new key's answer is lost: after the order was stored, or before the server got it. */
+  let corte: 'depois' | 'antes' | undefined;
+
+  beforeEach(() => {
+    pedidos = [];
+    corte = undefined;
+    const respostas = new Map<string, Roteiro>();
+    comChaves = (r) => {
+      const chave = String(r.headers['idempotency-key']);
+      const guardada = respostas.get(chave);
+      if (guardada) return guardada;
+      if (r.headers['vespane-somente-repetir'] === '1')
+        return { status: 409, corpo: JSON.stringify({ erros: 'A retaguarda não recebeu esta operação' }) };
+      const perda = corte;
+      corte = undefined;
+      if (perda === 'antes') return 'cortar';
+      const itens = JSON.parse(r.corpo) as { chave: string; valor: string }[];
+      pedidos.push(itens.filter((i) => i.chave === 'prod').map((i) => i.valor));
+      const resposta = { ...json({}), cabecalhos: GUARDA };
+      respostas.set(chave, resposta);
+      return perda === 'depois' ? 'cortar' : resposta;
+    };
+  });
+
+  interface Caso {
+    caso: string;
+    corte: 'depois' | 'antes';
+    /** Keys typed after the lost answer. */
+    depois: string;
+    recarregar: boolean;
+    /** The order was kept by a client that kept no body of the unanswered try. */
+    semCorpo?: true;
+    /** The info line after the next "Concluir". */
+    info: string;
+    /** The products left on the pad, to go with a new key on the one after. */
+    resto: string[];
+    pedidos: string[][];
+  }
+
+  const JA_ENVIADO = 'PEDIDO DA MESA 12 JÁ FOI ENVIADO';
+  const ENVIADO = 'PEDIDO DA MESA 12 ENVIADO';
+  const casos: Caso[] = [
+    {
+      caso: 'stored, then an item added: the order is repeated, the item stays',
+      corte: 'depois',
+      depois: '1001E 107E',
+      recarregar: false,
+      info: JA_ENVIADO,
+      resto: ['1001'],
+      pedidos: [['2002'], ['1001']],
+    },
+    {
+      caso: 'stored, an item added, the tab lost and the order restored',
+      corte: 'depois',
+      depois: '1001E 107E',
+      recarregar: true,
+      info: JA_ENVIADO,
+      resto: ['1001'],
+      pedidos: [['2002'], ['1001']],
+    },
+    {
+      caso: 'never got, then an item added: the changed order goes with a new key',
+      corte: 'antes',
+      depois: '1001E 107E',
+      recarregar: false,
+      info: ENVIADO,
+      resto: [],
+      pedidos: [['2002', '1001']],
+    },
+    {
+      caso: 'never got, an item added, the tab lost and the order restored',
+      corte: 'antes',
+      depois: '1001E 107E',
+      recarregar: true,
+      info: ENVIADO,
+      resto: [],
+      pedidos: [['2002', '1001']],
+    },
+    {
+      caso: 'stored, a plain repeat',
+      corte: 'depois',
+      depois: '',
+      recarregar: false,
+      info: ENVIADO,
+      resto: [],
+      pedidos: [['2002']],
+    },
+    {
+      caso: 'stored, a plain repeat after the tab was lost',
+      corte: 'depois',
+      depois: '',
+      recarregar: true,
+      info: ENVIADO,
+      resto: [],
+      pedidos: [['2002']],
+    },
+    {
+      caso: 'stored, a plain repeat of an order kept without the body of its try',
+      corte: 'depois',
+      depois: '',
+      recarregar: true,
+      semCorpo: true,
+      info: ENVIADO,
+      resto: [],
+      pedidos: [['2002']],
+    },
+    {
+      caso: 'never got, a plain repeat',
+      corte: 'antes',
+      depois: '',
+      recarregar: false,
+      info: ENVIADO,
+      resto: [],
+      pedidos: [['2002']],
+    },
+  ];
+
+  it.each(casos)('$caso', async (c) => {
+    let tela = await abrir();
+    await teclar(tela, '12E 2002E');
+    corte = c.corte;
+    await tela.concluir();
+    expect(tela.textoTitulo).toBe(PERDIDA);
+    await teclar(tela, c.depois);
+    if (c.semCorpo) {
+      const o = JSON.parse(guardado()) as Record<string, unknown>;
+      expect(o.itensPendentes).toEqual(o.itens);
+      delete o.itensPendentes;
+      await new SQLiteUtil().setConfigStr(CHAVE_PEDIDO_PENDENTE, JSON.stringify(o));
+    }
+    if (c.recarregar) {
+      perderAba();
+      tela = await abrir();
+      tela.responderRecuperar(true);
+      await tela.iniciado;
+      expect(tela.textoInfo).toBe(ENVIO_NAO_CONFIRMADO);
+    }
+    await tela.concluir();
+    const [perdida, repetida] = chaves();
+    expect(repetida).toBe(perdida);
+    if (c.corte === 'depois') expect(corpos()[1]).toBe(corpos()[0]);
+    expect(tela.textoInfo).toBe(c.info);
+    expect(tela.itens.filter((i) => i.chave === 'prod').map((i) => i.valor)).toEqual(c.resto);
+    if (c.resto.length > 0) {
+      // the table, the attendant and the added product with its composition
+      expect(tela.itens.map((i) => [i.chave, i.valor])).toEqual([
+        ['mesa', '12'],
+        ['vend', '900200'],
+        ['prod', '1001'],
+        ['comp', '107'],
+      ]);
+      expect(lerPedidoGuardado(guardado())?.conclusaoPendente).toBeNull();
+      await tela.concluir();
+      expect(tela.textoInfo).toBe(ENVIADO);
+      expect(
+        chaves()
+          .slice(2)
+          .filter((k) => k === perdida),
+      ).toEqual([]);
+    }
+    expect(pedidos).toEqual(c.pedidos);
+    expect(tela.itens).toEqual([]);
   });
 });

@@ -27,6 +27,8 @@ export interface PedidoGuardado {
   textoMesa: string;
   /** A conclude whose answer never came: repeated with its key. */
   conclusaoPendente: TentativaPendente | null;
+  /** The body of that conclude; none in an order kept before it was kept (its entries were the body). */
+  itensPendentes?: ChaveValorDado2[] | null;
 }
 
 function inteiro(o: ObjetoJson, chave: string): number {
@@ -71,6 +73,8 @@ export function lerPedidoGuardado(guardado: string): PedidoGuardado | undefined 
       multiplicador: inteiro(o, 'multiplicador'),
       textoMesa: texto(o, 'textoMesa'),
       conclusaoPendente: tentativa(o.conclusaoPendente ?? null),
+      itensPendentes:
+        o.itensPendentes == null ? null : lerElementos(o.itensPendentes, ChaveValorDado2.fromJson),
     };
   } catch {
     return undefined;

@@ -3,8 +3,11 @@
 // machine as an event.
 import { Constantes } from '../../config/constantes';
 import { Util } from '../../helpers/util';
-import { AcaoIdempotente } from '../../services/acao_idempotente';
+import { codificarJson } from '../../helpers/json';
+import type { ChaveValorDado2 } from '../../my_models/chave_valor_dado2';
+import { type Desfecho, EnvioUnico } from '../../services/acao_idempotente';
 import { ComandexService } from '../../services/comandex_service';
+import type { Resposta } from '../../services/resposta';
 import { AcoesComandex } from './acoes_comandex';
 import type { ComandexPage, Dados } from './comandex_page';
 import { ENVIO_NAO_CONFIRMADO, NADA_PARA_ENVIAR } from './mensagens_comandex';
@@ -71,10 +74,6 @@ export class RegrasComandex {
     concluir: () => this.concluirLancamentoMesa(),
     nadaParaEnviar: () => this.tela.exibirTitulo2(NADA_PARA_ENVIAR),
     avisarEnviado: (d) => this.tela.exibirInfo(`PEDIDO DA MESA ${d.mesa ?? ''} ENVIADO`),
-    avisarNaoConfirmado: () => {
-      this.tela.info.digitado = '';
-      this.tela.exibirInfo(ENVIO_NAO_CONFIRMADO);
-    },
     guardar: () => this.tela.guardarPedido(),
     listaMesas: () => this.acoes.listaMesas(),
     listaProdutos: () => this.acoes.listaProdutos(),
@@ -87,7 +86,7 @@ export class RegrasComandex {
   /** The entry emptied, the kept order dropped; the next conclude is a new action. */
   private reiniciar(): void {
     this.limparEntrada();
-    this.tela.acaoConcluir = new AcaoIdempotente();
+    this.tela.envioConcluir.esquecer();
     void this.tela.guarda.gravar('');
   }
 
@@ -210,23 +209,55 @@ export class RegrasComandex {
     this.tela.exibirInfo('');
   }
 
-  /** Sends every entry, with the point of sale, the attendant (or the user's card) and the mode. */
+  /**
+   * Sends every entry, with the point of sale, the attendant (or the user's card) and the mode. While the
+   * last conclude's outcome is unknown, that conclude is settled first: tapped again unchanged, it is the
+   * same body again; with entries added since, its repeat goes first, and only if it never ran do they go.
+   */
   async concluirLancamentoMesa(): Promise<void> {
-    const pdv = await Util.getPDV();
-    this.tela.itens.push(entrada('pdv', 0, String(pdv)));
-    const cartao = Constantes.usuario?.cartaoAcesso;
-    if (!this.tela.itens.some((i) => i.chave === 'vend') && cartao)
-      this.tela.itens.push(entrada('vend', 0, cartao));
-    this.tela.itens.push(entrada('acao', 0, String(this.tela.info.modo)));
+    const envio = this.tela.envioConcluir;
+    const anterior = envio.pedidoPendente;
+    // The entries still hold what the unanswered try appended: unchanged, they are its body.
+    const repeticao = anterior !== undefined && codificarJson(anterior) === codificarJson(this.tela.itens);
+    if (!repeticao) {
+      const pdv = await Util.getPDV();
+      this.tela.itens.push(entrada('pdv', 0, String(pdv)));
+      const cartao = Constantes.usuario?.cartaoAcesso;
+      if (!this.tela.itens.some((i) => i.chave === 'vend') && cartao)
+        this.tela.itens.push(entrada('vend', 0, cartao));
+      this.tela.itens.push(entrada('acao', 0, String(this.tela.info.modo)));
+    }
     this.tela.exibirTitulo2('Processando...');
     this.tela.exibirInfo('');
     const mesa = this.tela.info.mesa ?? '';
-    const enviado = await this.tela.pedirAoServidor(
-      new ComandexService().postMesa(this.tela.itens, this.tela.acaoConcluir),
-      () => true,
-    );
-    if (enviado) await this.tela.despachar('respondido', { mesa });
-    else await this.tela.despachar(this.tela.acaoConcluir.pendente ? 'semResposta' : 'recusado');
+    let desfecho: Desfecho<ChaveValorDado2[]> | undefined;
+    const enviar = async () => {
+      desfecho = await envio.enviar([...this.tela.itens], (itens, acao) =>
+        new ComandexService().postMesa(itens, acao),
+      );
+      return desfecho.resposta as Resposta<unknown>;
+    };
+    const enviado = await this.tela.pedirAoServidor(enviar, () => true);
+    if (enviado && desfecho?.jaFeito) await this.jaEnviado(desfecho.jaFeito, mesa);
+    else if (enviado) await this.tela.despachar('respondido', { mesa });
+    else await this.tela.despachar(envio.pendente ? 'semResposta' : 'recusado');
+  }
+
+  /**
+   * The unanswered conclude was found recorded, and the entries asked for now were not sent: the waiter is
+   * told, and what that order did not hold stays on the pad for the next "Concluir".
+   */
+  private async jaEnviado(feito: ChaveValorDado2[], mesa: string): Promise<void> {
+    const resto = naoEnviados(this.tela.itens, feito);
+    if (!resto.some((i) => i.chave === 'prod')) {
+      await this.tela.despachar('respondido', { mesa });
+    } else {
+      this.tela.info.itens = resto;
+      this.tela.info.mesaAberta = true;
+      this.tela.exibirTitulo();
+      await this.tela.despachar('recusado');
+    }
+    this.tela.exibirInfo(`PEDIDO DA MESA ${mesa} JÁ FOI ENVIADO`);
   }
 
   /** A request's answer is taken only while the screen still waits for that request. */
@@ -288,12 +319,13 @@ export class RegrasComandex {
     this.tela.obsPendente = p.obsPendente ?? undefined;
     this.tela.multiplicador = p.multiplicador;
     this.tela.textoMesa = p.textoMesa;
-    this.tela.acaoConcluir = p.conclusaoPendente
-      ? AcaoIdempotente.retomar(p.conclusaoPendente)
-      : new AcaoIdempotente();
+    // An order kept before its try's body was kept: its entries were that body.
+    this.tela.envioConcluir = p.conclusaoPendente
+      ? EnvioUnico.retomar(p.conclusaoPendente, p.itensPendentes ?? p.itens)
+      : new EnvioUnico<ChaveValorDado2[]>();
     this.tela.guarda.restaurado(p);
     this.tela.exibirTitulo();
-    this.tela.exibirInfo(this.tela.acaoConcluir.pendente ? ENVIO_NAO_CONFIRMADO : '');
+    this.tela.exibirInfo(this.tela.envioConcluir.pendente ? ENVIO_NAO_CONFIRMADO : '');
     return true;
   }
 
@@ -312,7 +344,31 @@ export class RegrasComandex {
       obsPendente: this.tela.obsPendente ?? null,
       multiplicador: this.tela.multiplicador,
       textoMesa: this.tela.textoMesa,
-      conclusaoPendente: this.tela.acaoConcluir.tentativaPendente ?? null,
+      conclusaoPendente: this.tela.envioConcluir.tentativaPendente ?? null,
+      itensPendentes: this.tela.envioConcluir.pedidoPendente ?? null,
     };
   }
+}
+
+/** Entries kept as the table of an order, whatever was sent. */
+const DA_MESA = new Set(['mesa', 'mesa1', 'mesa2', 'vend']);
+
+/**
+ * The entries of `itens` that the recorded order `feito` did not hold, with the table (and attendant) to
+ * send them for; what a conclude appends is appended again by the next one, and an entry of a product that
+ * was sent goes no more.
+ */
+export function naoEnviados(
+  itens: readonly ChaveValorDado2[],
+  feito: readonly ChaveValorDado2[],
+): ChaveValorDado2[] {
+  const enviados = feito.map((e) => codificarJson(e));
+  const resto = itens.filter((e) => {
+    if (DA_MESA.has(e.chave ?? '')) return true;
+    const i = enviados.indexOf(codificarJson(e));
+    if (i >= 0) enviados.splice(i, 1);
+    return i < 0 && e.chave !== 'pdv' && e.chave !== 'acao';
+  });
+  const produtos = new Set(resto.filter((e) => e.chave === 'prod').map((e) => e.quant));
+  return resto.filter((e) => e.chave === 'prod' || !e.quant || produtos.has(e.quant));
 }
