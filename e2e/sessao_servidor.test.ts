@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { demoChromium } from './demo';
 import { capturar, esperar } from './paginas/base';
 import { PaginaComandex } from './paginas/comandex';
-import { PaginaInicio, PaginaLogin, entrarNoApp } from './paginas/sessao';
+import { PaginaLogin, entrarNoApp } from './paginas/sessao';
 
 const demo = demoChromium();
 
@@ -79,7 +79,7 @@ describe('sessions kept by the server', () => {
     await visivel('Usuário').fill('garcom');
     await visivel('Senha').fill('1234');
     await login.botao('Login').filter({ visible: true }).click();
-    await new PaginaInicio(pagina).esperar();
+    // Home takes the login's place and the order screen opens over it at once: home may never be seen.
     const deNovo = new PaginaComandex(pagina);
     await esperar(deNovo.oferta('42'));
     await deNovo.responderOferta('42', true);
