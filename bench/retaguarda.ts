@@ -502,21 +502,11 @@ function memoria(pid: number): { rss: number; pico: number } {
   return { rss: kb('VmRSS'), pico: kb('VmHWM') };
 }
 
-/** Three 1 GB answers at once through the relay, read by three devices. */
-async function medirRele(): Promise<[string, string][]> {
-  const bloco = Buffer.alloc(MB, 0x20);
-  const upstream = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(1024 * MB) });
-    let enviados = 0;
-    const escrever = () => {
-      while (enviados < 1024) {
-        enviados++;
-        if (!res.write(bloco)) return void res.once('drain', escrever);
-      }
-      res.end();
-    };
-    escrever();
-  });
+/**
+ * A relay process in front of `upstream` (started here on loopback), with a session of its own opened in its
+ * file as a login would (these upstreams answer no login); `medir` runs against it, and all is stopped after.
+ */
+async function comRele<T>(upstream: http.Server, medir: (rele: Processo) => Promise<T>): Promise<T> {
   await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', ok));
   const porta = (upstream.address() as net.AddressInfo).port;
   const pasta = mkdtempSync(path.join(os.tmpdir(), 'bench-rele-'));
@@ -538,6 +528,31 @@ async function medirRele(): Promise<[string, string][]> {
     } finally {
       db.close();
     }
+    return await medir(rele);
+  } finally {
+    await pararProcesso(rele.processo);
+    rmSync(pasta, { recursive: true, force: true });
+    upstream.closeAllConnections();
+    await new Promise((ok) => upstream.close(ok));
+  }
+}
+
+/** Three 1 GB answers at once through the relay, read by three devices. */
+async function medirRele(): Promise<[string, string][]> {
+  const bloco = Buffer.alloc(MB, 0x20);
+  const upstream = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(1024 * MB) });
+    let enviados = 0;
+    const escrever = () => {
+      while (enviados < 1024) {
+        enviados++;
+        if (!res.write(bloco)) return void res.once('drain', escrever);
+      }
+      res.end();
+    };
+    escrever();
+  });
+  return comRele(upstream, async (rele) => {
     const antes = memoria(rele.processo.pid!);
     const t0 = performance.now();
     const recebidos = await Promise.all(
@@ -569,12 +584,7 @@ async function medirRele(): Promise<[string, string][]> {
         [antes.rss, depois.pico, depois.rss].map((b) => `${(b / MB).toFixed(0)} MB`).join(' / '),
       ],
     ];
-  } finally {
-    await pararProcesso(rele.processo);
-    rmSync(pasta, { recursive: true, force: true });
-    upstream.closeAllConnections();
-    await new Promise((ok) => upstream.close(ok));
-  }
+  });
 }
 
 /** 200 keyed writes at once through the relay, each answered 3 MB by the upstream and read whole. */
@@ -587,18 +597,7 @@ export async function medirReleComChave(): Promise<[string, string][]> {
       res.end(corpo);
     });
   });
-  await new Promise<void>((ok) => upstream.listen(0, '127.0.0.1', ok));
-  const porta = (upstream.address() as net.AddressInfo).port;
-  const pasta = mkdtempSync(path.join(os.tmpdir(), 'bench-rele-'));
-  const rele = await iniciarProcesso([
-    '--porta',
-    '0',
-    '--dados',
-    pasta,
-    '--back-office',
-    `http://127.0.0.1:${porta}/`,
-  ]);
-  try {
+  return comRele(upstream, async (rele) => {
     const antes = memoria(rele.processo.pid!);
     const t0 = performance.now();
     const recebidos = await Promise.all(
@@ -614,9 +613,13 @@ export async function medirReleComChave(): Promise<[string, string][]> {
                 path: url.pathname,
                 method: 'POST',
                 agent: false,
-                // Two devices' worth of addresses: the relay takes at most 100 connections from one.
-                localAddress: i % 2 === 0 ? '127.0.0.1' : '127.0.0.2',
-                headers: { 'content-type': 'application/json', 'idempotency-key': `bench-chave-${i}-${t0}` },
+                // Ten devices' worth of addresses: the relay takes at most 32 connections from one.
+                localAddress: `127.0.0.${(i % 10) + 1}`,
+                headers: {
+                  ...sessao(rele.endereco),
+                  'content-type': 'application/json',
+                  'idempotency-key': `bench-chave-${i}-${t0}`,
+                },
               },
               (res) => {
                 let n = 0;
@@ -641,12 +644,7 @@ export async function medirReleComChave(): Promise<[string, string][]> {
         [antes.rss, depois.pico, depois.rss].map((b) => `${(b / MB).toFixed(0)} MB`).join(' / '),
       ],
     ];
-  } finally {
-    await pararProcesso(rele.processo);
-    rmSync(pasta, { recursive: true, force: true });
-    upstream.closeAllConnections();
-    await new Promise((ok) => upstream.close(ok));
-  }
+  });
 }
 
 /** A table at its limits (250 lines, 200-character notes full of markup), reprinted 200 times. */
