@@ -5,7 +5,7 @@ import type { ChaveValorDado } from '../../my_models/chave_valor_dado';
 import type { ChaveValorDado2 } from '../../my_models/chave_valor_dado2';
 import type { InfoDado } from '../../my_models/info_dado';
 import { AcoesIdempotentes, EnvioUnico } from '../../services/acao_idempotente';
-import { Navegacao } from '../widget/app_route';
+import { navegador } from '../widget/app_route';
 import type { DestinoErro } from '../../services/base_service';
 import { Tela, type Pedido } from '../widget/tela';
 import { DicionariosComandex } from './dicionarios_comandex';
@@ -202,9 +202,9 @@ export class ComandexPage extends Tela {
     this.saida.responder(sair);
   }
 
-  /** The title tap: closes the screen once leaving is confirmed. */
+  /** The user's leave (Back, swipe, title tap): closes the screen once leaving is confirmed. */
   async sair(): Promise<void> {
-    if (await this.confirmarSaida()) Navegacao.fechar(this);
+    await navegador.sair(this);
   }
 
   /** Leaving the screen drops the kept order, unless its offer was never answered. */

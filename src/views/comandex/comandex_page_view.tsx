@@ -4,7 +4,6 @@ import {
   memo,
   useCallback,
   useEffect,
-  useMemo,
   useSyncExternalStore,
   type MouseEvent,
   type PointerEvent,
@@ -154,28 +153,17 @@ function PerguntaSaida({ tela }: { tela: ComandexPage }) {
   );
 }
 
-/** A tap on the title leaves through the screen's own question instead of closing at once. */
-function tituloPelaPergunta(tela: ComandexPage) {
-  return (e: MouseEvent<HTMLDivElement>) => {
-    const titulo = e.currentTarget.querySelector('.kit-titulo');
-    if (!titulo?.contains(e.target as Node)) return;
-    e.stopPropagation();
-    void tela.sair();
-  };
-}
-
 export default function ComandexPageView({ tela }: PropsView<ComandexPage>) {
   useTela(tela);
   useTeclasFisicas(tela);
   const lista = useCallback(() => void tela.listaAct(), [tela]);
   const garcons = useCallback(() => void tela.listaGarcomAct(), [tela]);
   const concluir = useCallback(() => void tela.concluir(), [tela]);
-  const titulo = useMemo(() => tituloPelaPergunta(tela), [tela]);
   const esperaLonga = useEsperaLonga(tela.aguardandoServidor);
   return (
     <AppLayout
       navBar={
-        <div className="comandex-navbar" onClickCapture={titulo}>
+        <div className="comandex-navbar">
           <NavBar titulo={tela.textoMesa} tela={tela} acaoSalvar={concluir} />
         </div>
       }
