@@ -5,6 +5,7 @@ import { Constantes } from '../src/config/constantes';
 import { SQLiteUtil } from '../src/helpers/sqlite_util';
 import { usarBancoNode } from '../src/platform/sqlite/banco_node';
 import { reiniciarSessaoServidor } from '../src/services/sessao_servidor';
+import { filaPedidos } from '../src/services/fila_pedidos';
 import type { Roteiro } from './servidor_teste';
 import { UsuarioLoginDado } from '../src/models/usuario_login_dado';
 import { Navegacao, ligarMensagens, navegador } from '../src/views/widget/app_route';
@@ -16,6 +17,9 @@ export function novaExecucao(base: string): string {
   SQLiteUtil.reiniciar();
   Constantes.reiniciar(base);
   reiniciarSessaoServidor();
+  filaPedidos.reiniciar();
+  // The outbox's waits never end by themselves here: a test wakes it when it means to.
+  filaPedidos.usarAgendador(() => () => undefined);
   ligarMensagens();
   return pasta;
 }

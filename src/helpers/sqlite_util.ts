@@ -1,10 +1,16 @@
-import { abrirConexao, type Conexao } from '../platform/sqlite/conexao';
+import { abrirConexao, type Conexao, type Esquema } from '../platform/sqlite/conexao';
 import { codificarJson } from './json';
 
-const ESQUEMA = {
+const ESQUEMA: Esquema = {
   arquivo: 'demo.db',
-  versao: 2,
+  versao: 3,
   criar: 'CREATE TABLE SettingsLocal (id integer primary key autoincrement, chave TEXT, valor TEXT)',
+  passos: {
+    // The orders waiting to be sent, oldest first; `dados` is the order's JSON text.
+    3:
+      'CREATE TABLE IF NOT EXISTS FilaPedidos (id integer primary key autoincrement, ' +
+      'chave TEXT NOT NULL UNIQUE, usuario TEXT, dados TEXT)',
+  },
 };
 
 /** What the user is told when the device's own store fails (the engine's text means nothing to them). */
@@ -33,7 +39,8 @@ export class SQLiteUtil {
     await this.conexao();
   }
 
-  private conexao(): Promise<Conexao> {
+  /** The run's one connection (other tables of the same file go through it). */
+  conexao(): Promise<Conexao> {
     if (!SQLiteUtil.database) {
       // Two opens at the same time share the one promise; a failed open may be retried later.
       const abrindo = abrirConexao(ESQUEMA);

@@ -108,6 +108,14 @@ export function obter<T>(
   }
 }
 
+const aoResponder = new Set<() => void>();
+
+/** Called after every answer of the server itself that is no error answer; gives the way to stop. */
+export function aoResponderServidor(f: () => void): () => void {
+  aoResponder.add(f);
+  return () => aoResponder.delete(f);
+}
+
 /** Added to the failure text of a write whose repeat the server will not run twice. */
 export const AVISO_REPETIR = 'Pode repetir: a operação não será feita duas vezes.';
 
@@ -240,6 +248,8 @@ export class BaseService {
     // A gateway's page tells nothing of the server's sessions either.
     if (!deIntermediario) observarResposta(prefixo, caminho, resposta);
     if (valor === INVALIDO) throw new Error('resposta que não é JSON');
+    if (!deIntermediario && resposta.status < 400 && textoErro(valor) === null)
+      for (const f of [...aoResponder]) f();
     return valor;
   }
 }

@@ -256,7 +256,8 @@ const COM_OUTRA = Object.keys(ESCRITAS).filter(
 );
 
 describe('idempotency keys of the writes', () => {
-  it.each(Object.keys(ESCRITAS))(
+  // A conclude that gets no answer puts its order in the outbox: see the outbox's own tests.
+  it.each(Object.keys(ESCRITAS).filter((n) => n !== 'order entry: Concluir'))(
     '%s: lost answers keep the key and say a repeat is safe; after an answer the next try is new',
     async (nome) => {
       const e = ESCRITAS[nome]!;

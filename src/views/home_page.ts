@@ -4,12 +4,15 @@ import { SQLiteUtil } from '../helpers/sqlite_util';
 import { obter, TextoLista } from '../services/base_service';
 import { DicService } from '../services/dic_service';
 import { encerrarSessao } from '../services/sessao_servidor';
+import { filaPedidos } from '../services/fila_pedidos';
+import type { LinhaFila } from '../helpers/fila_util';
 import { AddMaloteMovimentoPage } from './caixa/add_malote_movimento_page';
 import { CaixaPage } from './caixa/caixa_page';
 import { FechamentoCaixaPage } from './caixa/fechamento_caixa_page';
 import { MaloteMovimentoListaPage } from './caixa/malote_movimento_lista_page';
 import { ResumoPortadoresPage } from './caixa/resumo_portadores_page';
 import { ComandexPage } from './comandex/comandex_page';
+import { PedidoFilaPage } from './comandex/pedido_fila_page';
 import { ConfigPage } from './config/config_page';
 import { PreVendasListaPage } from './pre_vendas/pre_vendas_lista_page';
 import { LoginPage } from './usuario/login_page';
@@ -31,9 +34,48 @@ export class HomePage extends Tela {
   /** The synchronisation started last. */
   sincronizacao: Promise<void> = Promise.resolve();
 
+  private deixarFila: (() => void) | undefined;
+
   constructor() {
     super();
+    this.aberturaPorToque('abrirPedidoFila');
+    this.deixarFila = filaPedidos.assinar(() => this.notificar());
+    // A login lands here: the outbox of the user now in goes out.
+    filaPedidos.acordar();
     this.iniciado = this.inicio();
+  }
+
+  /** "n pedido(s) aguardando envio" while the outbox holds orders; "" otherwise. */
+  get textoFila(): string {
+    return filaPedidos.texto;
+  }
+
+  /** The outbox's orders the server refused, and its unreadable rows: the waiter must open them. */
+  get pedidosParaAtender(): LinhaFila[] {
+    return filaPedidos.paraAtender;
+  }
+
+  /** The logout question; with orders in the outbox, it says so (they stay for this user's next login). */
+  get textoSair(): string {
+    return filaPedidos.quantidade > 0
+      ? 'Há pedidos aguardando envio. Sair mesmo assim?'
+      : 'Deseja sair do seu usuário agora ?';
+  }
+
+  /** One row of the outbox, to send again, edit or discard. */
+  async abrirPedidoFila(linha: LinhaFila): Promise<void> {
+    await Navegacao.abrir(new PedidoFilaPage(linha));
+  }
+
+  protected override alvoDoToque(primeiro: unknown): unknown {
+    return typeof primeiro === 'object' && primeiro !== null && 'id' in primeiro ? primeiro.id : primeiro;
+  }
+
+  definirAberta(aberta: boolean): void {
+    super.definirAberta(aberta);
+    if (aberta) return;
+    this.deixarFila?.();
+    this.deixarFila = undefined;
   }
 
   /** A dictionary download is under way. */
@@ -164,7 +206,7 @@ export class HomePage extends Tela {
     void Navegacao.abrir(new ConfigPage());
   }
 
-  /** Asks "Deseja sair do seu usuário agora ?". */
+  /** Asks "Deseja sair do seu usuário agora ?" (or, with orders in the outbox, whether to leave them). */
   sair(): void {
     this.perguntandoSair = true;
     this.notificar();

@@ -1,5 +1,7 @@
 import { IonAlert } from '@ionic/react';
 import { add, cash, exit, list, settings, sync } from 'ionicons/icons';
+import { ehIlegivel } from '../helpers/fila_util';
+import { DADOS_ILEGIVEIS } from './comandex/pedido_fila_page';
 import type { HomePage } from './home_page';
 import { AppLayout } from './widget/app_layout';
 import { cinza, verde, vermelho } from './widget/cores';
@@ -67,6 +69,21 @@ export default function HomePageView({ tela }: PropsView<HomePage>) {
             </div>
             {tela.carregando ? <IndicadorCarregando semAviso /> : null}
           </div>
+          {tela.textoFila !== '' ? (
+            <div className="home-fila">
+              <p role="status">{tela.textoFila}</p>
+              {tela.pedidosParaAtender.map((l) => (
+                <button
+                  type="button"
+                  key={l.id}
+                  className="home-fila-pedido"
+                  onClick={() => void tela.abrirPedidoFila(l)}
+                >
+                  {ehIlegivel(l) ? DADOS_ILEGIVEIS : `MESA ${l.mesa}: ${l.recusa?.texto ?? ''}`}
+                </button>
+              ))}
+            </div>
+          ) : null}
           {MENU.map((linha) => (
             <div className="home-linha" key={linha[0].texto}>
               {linha.map((b) => (
@@ -83,8 +100,8 @@ export default function HomePageView({ tela }: PropsView<HomePage>) {
           <IonAlert
             isOpen={tela.perguntandoSair}
             cssClass="home-alerta-sair"
-            message="Deseja sair do seu usuário agora ?"
-            htmlAttributes={{ 'aria-label': 'Deseja sair do seu usuário agora ?' }}
+            message={tela.textoSair}
+            htmlAttributes={{ 'aria-label': tela.textoSair }}
             buttons={[
               { text: 'SIM', handler: () => tela.responderSair(true) },
               { text: 'NÃO', role: 'cancel', handler: () => tela.responderSair(false) },

@@ -7,6 +7,7 @@ import { abrirSobre, logarComo, novaExecucao, pilha } from '../../test/sessao_te
 import { NomeDics } from '../config/nome_dics';
 import { SQLiteUtil } from '../helpers/sqlite_util';
 import { BaseService } from '../services/base_service';
+import { filaPedidos } from '../services/fila_pedidos';
 import { AddMaloteMovimentoPage } from './caixa/add_malote_movimento_page';
 import { FechamentoCaixaPage } from './caixa/fechamento_caixa_page';
 import { ComandexPage } from './comandex/comandex_page';
@@ -159,6 +160,26 @@ describe('a gateway’s error page after the server stored the write', () => {
     return tela;
   }
 
+  it.each([
+    ['502 HTML', pagina(502)],
+    ['504 HTML', pagina(504)],
+    ['503 JSON of a proxy', { status: 503, corpo: '{"message":"upstream unavailable"}' }],
+    ['an answer cut on the way', 'cortar' as const],
+  ])('the order: %s, so it goes to the outbox, which sends it once, with its key', async (_caso, gateway) => {
+    const tela = await comandex();
+    retaguarda.proxima = gateway;
+    await tela.concluir();
+    expect(tela.textoInfo).toBe('PEDIDO DA MESA 16 NA FILA: SERÁ ENVIADO');
+    expect(tela.itens).toEqual([]);
+    await filaPedidos.ocioso();
+    expect(filaPedidos.quantidade).toBe(0);
+    expect(retaguarda.feitasEm(CONCLUIR)).toHaveLength(1);
+    const [primeira, segunda, ...outras] = retaguarda.tentativas(CONCLUIR);
+    expect(primeira?.chave).toMatch(/^[0-9a-f]{32}$/);
+    expect(segunda).toEqual({ chave: primeira?.chave, somenteRepetir: false });
+    expect(outras).toEqual([]);
+  });
+
   // Each screen: how to make it send its write, the text it shows after a gateway's page, and how to tell
   // that it finished as after a success.
   const telas: [
@@ -167,19 +188,6 @@ describe('a gateway’s error page after the server stored the write', () => {
     () => Promise<{ enviar(): Promise<void>; texto(): string | undefined; concluiu(): boolean }>,
     string,
   ][] = [
-    [
-      'the order',
-      CONCLUIR,
-      async () => {
-        const tela = await comandex();
-        return {
-          enviar: () => tela.concluir(),
-          texto: () => tela.textoTitulo,
-          concluiu: () => tela.itens.length === 0,
-        };
-      },
-      'Dificuldade ao obter dados',
-    ],
     [
       'the payment',
       PAGAR,

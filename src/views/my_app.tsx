@@ -7,6 +7,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './tema.css';
 import { definirTituloDaPagina } from '../platform/pagina';
+import { ligarFilaPedidos } from '../services/fila_pedidos';
 import { ligarMensagens, navegador } from './widget/app_route';
 import { HostNavegacao } from './widget/app_route_view';
 import { SpriteIcones } from './widget/icones';
@@ -31,6 +32,7 @@ export function montarApp(raiz: HTMLElement, logado: boolean): () => void {
   definirTituloDaPagina('Vespane');
   ligarMensagens();
   ligarSessaoPerdida();
+  ligarFilaPedidos();
   navegador.iniciar(logado ? new HomePage() : new LoginPage());
   const raizReact = createRoot(raiz);
   raizReact.render(

@@ -17,6 +17,7 @@ import { FechamentoCaixaPage } from './caixa/fechamento_caixa_page';
 import { ComandexPage } from './comandex/comandex_page';
 import { AddObsPage } from './comandex/add_obs_page';
 import { PagamentoPage } from './comandex/pagamento_page';
+import { PedidoFilaPage } from './comandex/pedido_fila_page';
 
 registrarView(LoginPage, () => import('./usuario/login_page_view'));
 registrarView(HomePage, () => import('./home_page_view'));
@@ -35,6 +36,7 @@ registrarView(FechamentoCaixaPage, () => import('./caixa/fechamento_caixa_page_v
 registrarView(ComandexPage, () => import('./comandex/comandex_page_view'));
 registrarView(AddObsPage, () => import('./comandex/add_obs_page_view'));
 registrarView(PagamentoPage, () => import('./comandex/pagamento_page_view'));
+registrarView(PedidoFilaPage, () => import('./comandex/pedido_fila_page_view'));
 
 // The first screen's view is on its way with the page: drawn without a loading indicator.
 precarregarView(LoginPage);

@@ -24,6 +24,11 @@ export interface Esquema {
   arquivo: string;
   versao: number;
   criar: string;
+  /**
+   * By version, the statements that bring a file of the version before it to that version; a new file runs
+   * them too, after `criar`.
+   */
+  passos?: Record<number, string>;
 }
 
 export type AbrirConexao = (esquema: Esquema) => Promise<Conexao>;

@@ -9,9 +9,9 @@ export interface BancoSincrono {
 }
 
 /**
- * Brings an opened database to the schema: a new file (version 0) gets the table; an older file is
- * used as it is and marked with the current version. Both steps commit together, so a file never
- * ends up with the table but without its version.
+ * Brings an opened database to the schema: a new file (version 0) gets the table; an older file keeps
+ * what it has. Then each step of a later version than the file's runs, and the file is marked with the
+ * current version. All of it commits together, so a file never ends up half-way.
  */
 export function prepararEsquema(db: BancoSincrono, esquema: Esquema): void {
   if (!Number.isInteger(esquema.versao) || esquema.versao < 1)
@@ -20,6 +20,8 @@ export function prepararEsquema(db: BancoSincrono, esquema: Esquema): void {
   if (versao >= esquema.versao) return;
   db.transacao(() => {
     if (versao === 0) db.exec(esquema.criar);
+    for (const [v, sql] of Object.entries(esquema.passos ?? {}))
+      if (Number(v) > versao && Number(v) <= esquema.versao) db.exec(sql);
     db.exec(`PRAGMA user_version = ${esquema.versao}`);
   });
 }

@@ -72,7 +72,11 @@ export class AcoesComandex {
       tela.exibirInfo('INFORME A MESA PARA LANÇAR O PAGAMENTO');
       return;
     }
-    if (tela.temParaEnviar()) await tela.concluir();
+    if (tela.temParaEnviar()) {
+      await tela.concluir();
+      // The order has not reached the server yet: its table cannot be paid for now.
+      if (tela.concluidoNaFila) return;
+    }
     if ((await Navegacao.abrir(new PagamentoPage(mesa))) === true) tela.comecarNovamente();
   }
 

@@ -5,6 +5,7 @@ import type { ChaveValorDado } from '../../my_models/chave_valor_dado';
 import type { ChaveValorDado2 } from '../../my_models/chave_valor_dado2';
 import type { InfoDado } from '../../my_models/info_dado';
 import { AcoesIdempotentes, EnvioUnico } from '../../services/acao_idempotente';
+import { filaPedidos } from '../../services/fila_pedidos';
 import { navegador } from '../widget/app_route';
 import type { DestinoErro } from '../../services/base_service';
 import { Tela, type Pedido } from '../widget/tela';
@@ -19,7 +20,7 @@ import {
   promptDoPasso,
   type Evento,
 } from './maquina_comandex';
-import { GuardaPedido } from './pedido_guardado';
+import { GuardaPedido, type Guardado, type PedidoGuardado } from './pedido_guardado';
 import { DICIONARIO_ILEGIVEL, FALHA_LOCAL, PEDIDO_ILEGIVEL } from './mensagens_comandex';
 import { Pergunta } from './pergunta';
 import { RegrasComandex } from './regras_comandex';
@@ -82,9 +83,31 @@ export class ComandexPage extends Tela {
   /** Pad keys tapped while the screen opens, played once it is open: a quick waiter loses none. */
   readonly teclasNaAbertura: (() => Promise<void> | void)[] = [];
 
-  constructor(readonly mesaInicial?: string) {
+  /** The last "Concluir" put its order in the outbox. */
+  concluidoNaFila = false;
+  private deixarFila: (() => void) | undefined;
+
+  /**
+   * `mesaInicial`: the table step is done for it at once; `pedidoInicial`: an order to go on with (one
+   * taken back from the outbox), restored without the offer.
+   */
+  constructor(
+    readonly mesaInicial?: string,
+    private readonly pedidoInicial?: PedidoGuardado,
+  ) {
     super();
+    this.deixarFila = filaPedidos.assinar(() => this.notificar());
     this.iniciado = this.carregaDados();
+  }
+
+  /** "n pedido(s) aguardando envio" while the outbox holds orders; "" otherwise. */
+  get textoFila(): string {
+    return filaPedidos.texto;
+  }
+
+  /** The conclude's order went to the outbox. */
+  pedidoEnfileirado(): void {
+    this.concluidoNaFila = true;
   }
 
   get digitado(): string {
@@ -139,7 +162,9 @@ export class ComandexPage extends Tela {
     this.info.digitado = '';
     this.info.itens = [];
     // Asked at once, while the dictionaries load; answered, it is applied once they are loaded.
-    const oferta = this.guarda.oferecer(usuarioAtual(), () => this.maquina.fase === 'encerrada');
+    const oferta: Promise<Guardado> = this.pedidoInicial
+      ? Promise.resolve({ pedido: this.pedidoInicial })
+      : this.guarda.oferecer(usuarioAtual(), () => this.maquina.fase === 'encerrada');
     const ilegivel = await this.dicionarios.carregar();
     await this.regras.previa.lerConfiguracao().catch(() => undefined);
     this.listaAcoesMesa = prompts(PROMPTS_LANCAMENTO);
@@ -211,6 +236,8 @@ export class ComandexPage extends Tela {
   definirAberta(aberta: boolean): void {
     super.definirAberta(aberta);
     if (aberta) return;
+    this.deixarFila?.();
+    this.deixarFila = undefined;
     const abrindo = this.maquina.fase === 'abrindo';
     void this.despachar('saiu');
     this.responderSaida(false);
@@ -383,6 +410,7 @@ export class ComandexPage extends Tela {
 
   /** "Concluir" and the save icon: sends the entries, or says that there is nothing to send. */
   async concluir(): Promise<void> {
+    this.concluidoNaFila = false;
     await this.despachar(this.temParaEnviar() ? 'concluir' : 'concluirVazio');
   }
 

@@ -165,6 +165,11 @@ export default function ComandexPageView({ tela }: PropsView<ComandexPage>) {
       navBar={
         <div className="comandex-navbar">
           <NavBar titulo={tela.textoMesa} tela={tela} acaoSalvar={concluir} />
+          {tela.textoFila !== '' && (
+            <p className="comandex-fila" role="status">
+              {tela.textoFila}
+            </p>
+          )}
         </div>
       }
       conteudo={

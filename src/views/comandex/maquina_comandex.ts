@@ -66,6 +66,8 @@ export type Evento =
   | 'recusado'
   /** A conclude went unanswered and will be repeated with its key. */
   | 'semResposta'
+  /** A conclude went unanswered and its order is in the outbox, to go out by itself. */
+  | 'enfileirado'
   /** A price, weight or table was accepted. */
   | 'aceito'
   | 'produtoSimples'
@@ -105,6 +107,7 @@ export type Efeito =
   | 'concluir'
   | 'nadaParaEnviar'
   | 'avisarEnviado'
+  | 'avisarFila'
   | 'guardar'
   | 'listaMesas'
   | 'listaProdutos'
@@ -281,6 +284,7 @@ const FASES: Record<Fase, Partial<Record<Evento, Regra | DoPasso>>> = {
     respondido: r(['reiniciar', 'avisarEnviado'], 'MESA', 'enviado'),
     recusado: r(['guardar'], undefined, 'livre'),
     semResposta: r(['guardar'], undefined, 'naoConfirmado'),
+    enfileirado: r(['reiniciar', 'avisarFila'], 'MESA', 'enviado'),
   },
   naoConfirmado: {
     digito: r(['previa']),

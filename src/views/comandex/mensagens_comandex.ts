@@ -10,3 +10,6 @@ export const FALHA_LOCAL = 'NÃO FOI POSSÍVEL LER OS DADOS DO APARELHO';
 export const ENVIO_NAO_CONFIRMADO = 'ENVIO NÃO CONFIRMADO: TOQUE EM CONCLUIR';
 /** Prompt line of a "Concluir" with nothing to send. */
 export const NADA_PARA_ENVIAR = 'NENHUM ITEM PARA ENVIAR';
+
+/** Info line once an unanswered conclude's order is in the outbox. */
+export const naFila = (mesa: string): string => `PEDIDO DA MESA ${mesa} NA FILA: SERÁ ENVIADO`;

@@ -12,7 +12,7 @@ import {
   type Roteiro,
   type ServidorTeste,
 } from '../../../test/servidor_teste';
-import { json, linhas, logarComo, novaExecucao, pilha } from '../../../test/sessao_teste';
+import { executarNoArquivo, json, linhas, logarComo, novaExecucao, pilha } from '../../../test/sessao_teste';
 import { HomePage } from '../home_page';
 import { tocarTitulo } from '../widget/acoes_nav_bar';
 import { Navegacao, navegador } from '../widget/app_route';
@@ -396,7 +396,12 @@ describe('leaving with unsent items', () => {
   });
 });
 
-describe('a conclude whose answer was lost', () => {
+/** The store will not take the outbox's row: the pad keeps the unanswered conclude itself. */
+const semFila = () => executarNoArquivo(pasta, 'drop table FilaPedidos');
+
+describe('a conclude whose answer was lost, when the outbox cannot take it', () => {
+  beforeEach(semFila);
+
   it('a plain repeat is the same body with the same key; after the answer all is new', async () => {
     const tela = await abrir();
     await teclar(tela, '12E 2002E');
@@ -460,7 +465,9 @@ describe('a conclude whose answer was lost', () => {
   });
 });
 
-describe('entries added while a conclude is unsettled', () => {
+describe('entries added while a conclude is unsettled (the outbox cannot take it)', () => {
+  beforeEach(semFila);
+
   /** The orders the server stored, as the product codes of each. */
   let pedidos: string[][];
   /** How the next new key's answer is lost: after the order was stored, or before the server got it. */

@@ -6,6 +6,7 @@ import { SQLiteUtil } from '../../helpers/sqlite_util';
 import { ChaveValorDado2 } from '../../my_models/chave_valor_dado2';
 import { lerElementos, objetoDe, type ObjetoJson } from '../../my_models/leitura';
 import type { TentativaPendente } from '../../services/acao_idempotente';
+import { filaPedidos } from '../../services/fila_pedidos';
 import { nomeEstado } from './maquina_comandex';
 
 /** Settings key of the kept order; an empty value means none. */
@@ -144,6 +145,11 @@ export class GuardaPedido {
       return 'ilegivel';
     }
     if (guardado === 'nenhum' || guardado.pedido.usuario !== usuario || encerrada()) return 'nenhum';
+    // Its unanswered conclude reached the outbox before the pad could let it go: it is there already.
+    if (await this.naFila(guardado.pedido)) {
+      await this.gravar('');
+      return 'nenhum';
+    }
     this.mesaOfertada = guardado.pedido.mesa;
     const resposta = new Promise<boolean | undefined>((r) => (this.responder = r));
     this.notificar();
@@ -151,6 +157,11 @@ export class GuardaPedido {
     if (sim === true) return guardado;
     if (sim === false) await this.gravar('');
     return 'nenhum';
+  }
+
+  private async naFila(pedido: PedidoGuardado): Promise<boolean> {
+    const chave = pedido.conclusaoPendente?.chave;
+    return chave !== undefined && (await filaPedidos.contem(chave).catch(() => false));
   }
 
   /** Answers the offer ("SIM" true, "NÃO" false; undefined: left unanswered). */

@@ -7,12 +7,13 @@ import { codificarJson } from '../../helpers/json';
 import type { ChaveValorDado2 } from '../../my_models/chave_valor_dado2';
 import { type Desfecho, EnvioUnico } from '../../services/acao_idempotente';
 import { ComandexService } from '../../services/comandex_service';
+import { filaPedidos } from '../../services/fila_pedidos';
 import type { Resposta } from '../../services/resposta';
 import { AcoesComandex } from './acoes_comandex';
 import type { ComandexPage, Dados } from './comandex_page';
-import { ENVIO_NAO_CONFIRMADO, NADA_PARA_ENVIAR } from './mensagens_comandex';
+import { ENVIO_NAO_CONFIRMADO, NADA_PARA_ENVIAR, naFila } from './mensagens_comandex';
 import { eventoDoProduto, type Efeito } from './maquina_comandex';
-import type { PedidoGuardado } from './pedido_guardado';
+import { textoPedidoGuardado, type PedidoGuardado } from './pedido_guardado';
 import { PreviaComandex } from './previa_comandex';
 import { entrada, lerContagem } from './textos_comandex';
 
@@ -74,6 +75,7 @@ export class RegrasComandex {
     concluir: () => this.concluirLancamentoMesa(),
     nadaParaEnviar: () => this.tela.exibirTitulo2(NADA_PARA_ENVIAR),
     avisarEnviado: (d) => this.tela.exibirInfo(`PEDIDO DA MESA ${d.mesa ?? ''} ENVIADO`),
+    avisarFila: (d) => this.tela.exibirInfo(naFila(d.mesa ?? '')),
     guardar: () => this.tela.guardarPedido(),
     listaMesas: () => this.acoes.listaMesas(),
     listaProdutos: () => this.acoes.listaProdutos(),
@@ -240,7 +242,53 @@ export class RegrasComandex {
     const enviado = await this.tela.pedirAoServidor(enviar, () => true);
     if (enviado && desfecho?.jaFeito) await this.jaEnviado(desfecho.jaFeito, mesa);
     else if (enviado) await this.tela.despachar('respondido', { mesa });
-    else await this.tela.despachar(envio.pendente ? 'semResposta' : 'recusado');
+    else if (!envio.pendente) await this.tela.despachar('recusado');
+    else if (!(await this.enfileirar(mesa))) await this.tela.despachar('semResposta');
+  }
+
+  /**
+   * The unanswered conclude goes to the outbox, with its key and body, and the pad moves on once its row
+   * is committed. What the pad holds beyond that body (entries added after an earlier unanswered try)
+   * stays on it. False when the store failed: nothing was queued.
+   */
+  private async enfileirar(mesa: string): Promise<boolean> {
+    const envio = this.tela.envioConcluir;
+    const tentativa = envio.tentativaPendente;
+    const itens = envio.pedidoPendente;
+    if (!tentativa || !itens) return false;
+    const pedido = this.pedidoAtual();
+    try {
+      await filaPedidos.incluir({
+        chave: tentativa.chave,
+        servidor: tentativa.servidor,
+        usuario: Constantes.usuario?.usuario ?? '',
+        mesa,
+        itens,
+        pedido: pedido
+          ? textoPedidoGuardado({
+              ...pedido,
+              // Edited on the pad, it is concluded again: what "Concluir" appends goes again then.
+              itens: itens.filter((e) => e.chave !== 'pdv' && e.chave !== 'acao'),
+              conclusaoPendente: null,
+              itensPendentes: null,
+            })
+          : '',
+      });
+    } catch {
+      return false;
+    }
+    this.tela.pedidoEnfileirado();
+    const resto = naoEnviados(this.tela.itens, itens);
+    if (!resto.some((i) => i.chave === 'prod')) {
+      await this.tela.despachar('enfileirado', { mesa });
+      return true;
+    }
+    envio.esquecer();
+    this.tela.info.itens = resto;
+    this.tela.exibirTitulo();
+    await this.tela.despachar('recusado');
+    this.tela.exibirInfo(naFila(mesa));
+    return true;
   }
 
   /**
