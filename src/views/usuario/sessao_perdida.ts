@@ -3,7 +3,6 @@
 import { Constantes } from '../../config/constantes';
 import { SQLiteUtil } from '../../helpers/sqlite_util';
 import { VisualUtil } from '../../helpers/visual_util';
-import { marcarUsuarioGuardado } from '../../platform/dica_usuario';
 import { aoPerderSessao, SESSAO_EXPIRADA } from '../../services/sessao_servidor';
 import { carregarAreaLogada } from '../carga_area_logada';
 import { Navegacao, navegador } from '../widget/app_route';
@@ -34,7 +33,6 @@ export async function levarAoLogin(): Promise<void> {
     }
     // Issued before the new screen reads it: the store runs its operations in order.
     sqlite.setConfigStr('u', '').catch(() => undefined);
-    marcarUsuarioGuardado(false);
     const login = new LoginPage({ depoisDeSessaoPerdida: true });
     void Navegacao.abrirLimpando(login);
     VisualUtil.exibirAlerta(SESSAO_EXPIRADA, login.chaveTela);
