@@ -31,7 +31,12 @@ export function montarApp(raiz: HTMLElement, logado: boolean): () => void {
   definirTituloDaPagina('Vespane');
   ligarMensagens();
   ligarSessaoPerdida();
-  if (logado) void carregarAreaLogada().then((a) => navegador.iniciar(new a.HomePage()));
+  // Home's code comes apart; without it the login screen is the first one.
+  if (logado)
+    carregarAreaLogada().then(
+      (a) => navegador.iniciar(new a.HomePage()),
+      () => navegador.iniciar(new LoginPage()),
+    );
   else navegador.iniciar(new LoginPage());
   const raizReact = createRoot(raiz);
   raizReact.render(
