@@ -12,7 +12,7 @@ import { HostNavegacao } from './widget/app_route_view';
 import { SpriteIcones } from './widget/icones';
 import { LoginPage } from './usuario/login_page';
 import { ligarSessaoPerdida } from './usuario/sessao_perdida';
-import { HomePage } from './home_page';
+import { carregarAreaLogada } from './carga_area_logada';
 import './views';
 
 /** The root: the app frame titled "Vespane", first screen by the logged-in flag. */
@@ -31,7 +31,13 @@ export function montarApp(raiz: HTMLElement, logado: boolean): () => void {
   definirTituloDaPagina('Vespane');
   ligarMensagens();
   ligarSessaoPerdida();
-  navegador.iniciar(logado ? new HomePage() : new LoginPage());
+  // Home's code comes apart; without it the login screen is the first one.
+  if (logado)
+    carregarAreaLogada().then(
+      (a) => navegador.iniciar(new a.HomePage()),
+      () => navegador.iniciar(new LoginPage()),
+    );
+  else navegador.iniciar(new LoginPage());
   const raizReact = createRoot(raiz);
   raizReact.render(
     <StrictMode>
