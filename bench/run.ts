@@ -1,4 +1,4 @@
-// `npm run bench [-- --json FILE] [-- --rodadas N] [-- --sem-retaguarda]`: builds the client and the floor
+// `npm run bench [-- --json FILE] [-- --rodadas N] [-- --sem-retaguarda] [-- --so-carga]`: builds the client and the floor
 // pages with the same Vite config, measures the client's figures on the phone profile (Chromium at 390×844,
 // CPU slowed four times), each beside its budget and a floor measured in the same run, prints them as a table
 // (and as JSON records with --json), then runs the back office's own bench unless told not to.
@@ -34,6 +34,8 @@ const RODADAS = Number(opcao('rodadas') ?? 9);
 const SEM_RETAGUARDA = process.argv.includes('--sem-retaguarda');
 // Only the sales list's figures (and not the back office's own bench).
 const SO_LISTAS = process.argv.includes('--so-listas');
+// Only the first load's figures: the cold starts, their bytes and the stored user's start.
+const SO_CARGA = process.argv.includes('--so-carga');
 if (!Number.isInteger(RODADAS) || RODADAS < 1) throw new Error('--rodadas: a whole number of at least 1');
 
 const KB = 1024;
@@ -152,14 +154,7 @@ async function medirCliente(): Promise<Figura[]> {
       Math.round(mediana(reentradas.map((r) => r.inicio))),
     );
 
-    const escrita = await medirEscrita(navegador, app.endereco, piso.endereco);
-
-    const comandex = await medirComandex(navegador, app.endereco);
-    const toqueNu = await medirToqueNu(navegador, piso.endereco);
-    const heapPiso = await heapDepoisDeCarregar(navegador, piso.endereco, (p) => esperarBotaoUtilizavel(p));
-    const listas = await medirListas(navegador);
-
-    figuras.push(
+    const primeiras = [
       figura('cold start to a usable login screen', partida, 'ms', ORCAMENTO.partida, partidaPiso),
       figura(
         'stored user to the home screen, synchronised',
@@ -169,6 +164,44 @@ async function medirCliente(): Promise<Figura[]> {
         partidaPiso + sincPiso,
       ),
       figura('dictionary synchronisation, 3 × 1000 rows', sincApp, 'ms', ORCAMENTO.sincronizacao, sincPiso),
+    ];
+    const bytes = [
+      figura(
+        'first load, JS and CSS on the wire',
+        kb(m(cargasApp, (c) => c.js + c.css)),
+        'KB',
+        ORCAMENTO.jsCss,
+        kb(m(cargasPiso, (c) => c.js + c.css)),
+      ),
+      figura(
+        'first load, all bytes on the wire',
+        kb(m(cargasApp, (c) => c.total)),
+        'KB',
+        ORCAMENTO.tudo,
+        kb(m(cargasPiso, (c) => c.total)),
+      ),
+      figura(
+        'first load, SQLite wasm on the wire',
+        kb(m(cargasApp, (c) => c.wasm)),
+        'KB',
+        ORCAMENTO.wasm,
+        null,
+      ),
+    ];
+    if (SO_CARGA) {
+      figuras.push(...primeiras, ...bytes);
+      return figuras;
+    }
+
+    const escrita = await medirEscrita(navegador, app.endereco, piso.endereco);
+
+    const comandex = await medirComandex(navegador, app.endereco);
+    const toqueNu = await medirToqueNu(navegador, piso.endereco);
+    const heapPiso = await heapDepoisDeCarregar(navegador, piso.endereco, (p) => esperarBotaoUtilizavel(p));
+    const listas = await medirListas(navegador);
+
+    figuras.push(
+      ...primeiras,
       figura('settings write (1 KB)', mediana(escrita.app), 'ms', ORCAMENTO.escrita, mediana(escrita.piso)),
       figura(
         'pad key to next paint, p50',
@@ -212,27 +245,7 @@ async function medirCliente(): Promise<Figura[]> {
         ORCAMENTO.concluir,
         comandex.concluirPiso,
       ),
-      figura(
-        'first load, JS and CSS on the wire',
-        kb(m(cargasApp, (c) => c.js + c.css)),
-        'KB',
-        ORCAMENTO.jsCss,
-        kb(m(cargasPiso, (c) => c.js + c.css)),
-      ),
-      figura(
-        'first load, all bytes on the wire',
-        kb(m(cargasApp, (c) => c.total)),
-        'KB',
-        ORCAMENTO.tudo,
-        kb(m(cargasPiso, (c) => c.total)),
-      ),
-      figura(
-        'first load, SQLite wasm on the wire',
-        kb(m(cargasApp, (c) => c.wasm)),
-        'KB',
-        ORCAMENTO.wasm,
-        null,
-      ),
+      ...bytes,
       figura(
         'JS heap holding a 50-item order',
         comandex.heapPedido / MB,
@@ -329,7 +342,7 @@ if (ARQUIVO_JSON) {
   console.log(`\nFigures written to ${ARQUIVO_JSON}`);
 }
 let falhou = false;
-if (!SEM_RETAGUARDA && !SO_LISTAS) {
+if (!SEM_RETAGUARDA && !SO_LISTAS && !SO_CARGA) {
   try {
     console.log('\n' + relatorioRetaguarda(await medirRetaguarda()));
   } catch (e) {

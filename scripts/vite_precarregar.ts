@@ -13,7 +13,9 @@ interface Pedaco {
 
 /**
  * Modulepreload links for the chunk of each module in `modulos` and every chunk it imports statically, and
- * the style sheets those chunks bring (as the entry's dynamic import would add them, only sooner).
+ * preload links for the style sheets those chunks bring. The style sheets do not block the first paint nor
+ * the entry: the entry's dynamic import adds each one (from the preload) and waits for it before the chunk
+ * that draws with it runs, so nothing is drawn unstyled.
  */
 export function precarregar(modulos: string[]): Plugin {
   let raiz = '';
@@ -55,7 +57,7 @@ export function precarregar(modulos: string[]): Plugin {
         return [
           ...[...estilos].map((arquivo) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${arquivo}` },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${arquivo}` },
             injectTo: 'head' as const,
           })),
           ...[...scripts].map((arquivo) => ({

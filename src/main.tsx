@@ -1,8 +1,10 @@
 import { garantirAbaUnica } from './platform/abas';
+import { haviaUsuarioGuardado } from './platform/dica_usuario';
 import { registrarShell } from './platform/instalacao';
 import { raizDaPagina } from './platform/pagina';
 import { modoArmazenamento, usarBancoNavegador } from './platform/sqlite/banco_navegador';
 import { SQLiteUtil } from './helpers/sqlite_util';
+import { anteciparAreaLogada } from './views/carga_area_logada';
 
 export let logado = false;
 
@@ -22,6 +24,8 @@ export async function initApp(): Promise<void> {
     outraAba = !ok;
   });
   usarBancoNavegador(unica);
+  // A device that had a stored user goes straight to home: its code comes beside the store.
+  if (haviaUsuarioGuardado()) anteciparAreaLogada();
   const sqlite = new SQLiteUtil();
   // Open the store as soon as it may be; a failure here is met again by the first read.
   sqlite.openConn().catch(() => undefined);

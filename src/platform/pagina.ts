@@ -16,3 +16,8 @@ export function raizDaPagina(): HTMLElement {
   if (!raiz) throw new Error('the page has no #root element');
   return raiz;
 }
+
+/** Whether the code runs in a page (and not in Node, as the screens' tests do). */
+export function temPagina(): boolean {
+  return typeof document !== 'undefined';
+}

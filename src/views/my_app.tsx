@@ -7,13 +7,12 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './tema.css';
 import { definirTituloDaPagina } from '../platform/pagina';
-import { ligarFilaPedidos } from '../services/fila_pedidos';
 import { ligarMensagens, navegador } from './widget/app_route';
 import { HostNavegacao } from './widget/app_route_view';
 import { SpriteIcones } from './widget/icones';
 import { LoginPage } from './usuario/login_page';
 import { ligarSessaoPerdida } from './usuario/sessao_perdida';
-import { HomePage } from './home_page';
+import { carregarAreaLogada } from './carga_area_logada';
 import './views';
 
 /** The root: the app frame titled "Vespane", first screen by the logged-in flag. */
@@ -32,8 +31,13 @@ export function montarApp(raiz: HTMLElement, logado: boolean): () => void {
   definirTituloDaPagina('Vespane');
   ligarMensagens();
   ligarSessaoPerdida();
-  ligarFilaPedidos();
-  navegador.iniciar(logado ? new HomePage() : new LoginPage());
+  // Home's code comes apart; without it the login screen is the first one.
+  if (logado)
+    carregarAreaLogada().then(
+      (a) => navegador.iniciar(new a.HomePage()),
+      () => navegador.iniciar(new LoginPage()),
+    );
+  else navegador.iniciar(new LoginPage());
   const raizReact = createRoot(raiz);
   raizReact.render(
     <StrictMode>

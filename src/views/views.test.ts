@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import './views';
+import './views_area_logada';
 import { temView } from './widget/registro_views';
 import { Tela } from './widget/tela';
 

@@ -214,3 +214,57 @@ describe('LoginPage.getDadosIniciais', () => {
     }
   });
 });
+
+describe('the stored-user hint read before the store opens', () => {
+  const CHAVE = 'vespane:usuario-guardado';
+  let guardados: Map<string, string>;
+
+  beforeEach(() => {
+    guardados = new Map();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => guardados.get(k) ?? null,
+      setItem: (k: string, v: string) => void guardados.set(k, v),
+      removeItem: (k: string) => void guardados.delete(k),
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    {
+      caso: 'a stored user found at start sets it',
+      antes: async () => {
+        await new SQLiteUtil().setConfig('u', UsuarioLoginDado.fromJson({ ...RESPOSTA_USUARIO, senha: '' }));
+      },
+      depois: async () => undefined,
+      esperado: true,
+    },
+    {
+      caso: 'a start with nothing stored clears one left from before',
+      antes: async () => void guardados.set(CHAVE, '1'),
+      depois: async () => undefined,
+      esperado: false,
+    },
+    {
+      caso: 'a login by hand sets it',
+      antes: async () => undefined,
+      depois: (login: LoginPage) => entrar(login, 'ana', '1'),
+      esperado: true,
+    },
+    {
+      caso: 'a logout clears it with the next login screen’s read',
+      antes: async () => undefined,
+      depois: async (login: LoginPage) => {
+        await entrar(login, 'ana', '1');
+        const home = topo<HomePage>();
+        home.sairAct();
+        await topo<LoginPage>().iniciado;
+      },
+      esperado: false,
+    },
+  ])('$caso', async ({ antes, depois, esperado }) => {
+    await antes();
+    const login = await abrirLogin();
+    await depois(login);
+    expect(guardados.get(CHAVE) === '1').toBe(esperado);
+  });
+});

@@ -7,10 +7,9 @@ import { VisualUtil } from '../../helpers/visual_util';
 import { UsuarioLoginDado } from '../../models/usuario_login_dado';
 import { saidaConcluida } from '../../services/sessao_servidor';
 import { UsuarioService } from '../../services/usuario_service';
-import { ComandexPage } from '../comandex/comandex_page';
-import { buscarPedidoGuardado } from '../comandex/pedido_guardado';
+import { marcarUsuarioGuardado } from '../../platform/dica_usuario';
+import { anteciparAreaLogada, carregarAreaLogada, type AreaLogada } from '../carga_area_logada';
 import { ConfigPage } from '../config/config_page';
-import { HomePage } from '../home_page';
 import { Navegacao } from '../widget/app_route';
 import { Tela } from '../widget/tela';
 
@@ -36,12 +35,19 @@ export class LoginPage extends Tela {
     return this.ocupada;
   }
 
+  /** The form is in use: home's code starts to arrive, so that a login goes on to it without waiting. */
+  antecipar(): void {
+    anteciparAreaLogada();
+  }
+
   digitarUsuario(texto: string): void {
+    this.antecipar();
     this.usuario = texto;
     this.notificar();
   }
 
   digitarSenha(texto: string): void {
+    this.antecipar();
     this.senha = texto;
     this.notificar();
   }
@@ -53,6 +59,7 @@ export class LoginPage extends Tela {
       const endServ = await sqlite.getConfig(NomeDics.endServ);
       if (endServ !== '') Constantes.ENDERECO_SERVIDOR_BASE = endServ;
       const u = await sqlite.getConfig('u');
+      marcarUsuarioGuardado(u !== '');
       // A store slow to open may answer after the user has logged in here: that login stands.
       if (u === '' || Constantes.usuario !== undefined) return false;
       guardado = UsuarioLoginDado.fromJson(decodificarJson(u));
@@ -60,10 +67,17 @@ export class LoginPage extends Tela {
       // An unreadable store or stored user leaves the login form on screen.
       return false;
     }
+    let area;
+    try {
+      area = await carregarAreaLogada();
+    } catch {
+      // Without home's code the form stays: a login by hand asks for it again.
+      return false;
+    }
     if (this.entrouPorMao) return false;
     Constantes.usuario = guardado;
     // Home takes the login screen's place, also when another screen was opened above it meanwhile.
-    void Navegacao.substituir(this, new HomePage());
+    void Navegacao.substituir(this, new area.HomePage());
     return true;
   }
 
@@ -82,6 +96,9 @@ export class LoginPage extends Tela {
     if (this.carregando) return;
 
     this.entrouPorMao = true;
+    // Home's code arrives while the server answers.
+    const area = carregarAreaLogada();
+    area.catch(() => undefined);
     const entrar = async () => {
       // The answer of a logout still on its way would end the session this login opens.
       await saidaConcluida();
@@ -98,23 +115,31 @@ export class LoginPage extends Tela {
     guardar.senha = '';
     try {
       await new SQLiteUtil().setConfig('u', guardar);
+      marcarUsuarioGuardado(true);
     } catch {
       // The login goes on without a stored user.
     }
+    let telas;
+    try {
+      telas = await area;
+    } catch {
+      // Home's code did not arrive: the form stays, and the next "Login" asks for it again.
+      return;
+    }
     // Home takes the login screen's place, as for a stored user: Back on home never shows the login again.
-    void Navegacao.substituir(this, new HomePage());
-    if (this.depoisDeSessaoPerdida) await this.oferecerPedido(usuario.usuario ?? '');
+    void Navegacao.substituir(this, new telas.HomePage());
+    if (this.depoisDeSessaoPerdida) await this.oferecerPedido(telas, usuario.usuario ?? '');
   }
 
   /** The order screen, which offers the kept order, when this user has one. */
-  private async oferecerPedido(usuario: string): Promise<void> {
+  private async oferecerPedido(telas: AreaLogada, usuario: string): Promise<void> {
     try {
-      const pedido = await buscarPedidoGuardado();
+      const pedido = await telas.buscarPedidoGuardado();
       if (pedido === undefined || pedido.usuario !== usuario) return;
     } catch {
       return;
     }
-    void Navegacao.abrir(new ComandexPage());
+    void Navegacao.abrir(new telas.ComandexPage());
   }
 
   config(): void {

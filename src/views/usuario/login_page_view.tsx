@@ -17,7 +17,11 @@ export default function LoginPageView({ tela }: PropsView<LoginPage>) {
       navBar={<NavBar titulo="" tela={tela} />}
       conteudo={
         <div className="login-rolagem">
-          <form className="login-cartao" onSubmit={(e) => e.preventDefault()}>
+          <form
+            className="login-cartao"
+            onSubmit={(e) => e.preventDefault()}
+            onFocus={() => tela.antecipar()}
+          >
             <div className="login-cabecalho">
               <h1>Login</h1>
               {tela.carregando ? (

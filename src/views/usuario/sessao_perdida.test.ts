@@ -1,5 +1,5 @@
 // The app against a server that keeps sessions, and against one that does not: a lost session, the logout.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constantes } from '../../config/constantes';
 import { ChaveValorDado2 } from '../../my_models/chave_valor_dado2';
 import { CABECALHO_SESSOES } from '../../platform/http';
@@ -92,6 +92,18 @@ async function guardarPedido(usuario: string): Promise<void> {
 }
 
 describe('a 401', () => {
+  /** What the device keeps beside the store: the hint that a stored user goes straight to home. */
+  let dicas: Map<string, string>;
+  beforeEach(() => {
+    dicas = new Map();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => dicas.get(k) ?? null,
+      setItem: (k: string, v: string) => void dicas.set(k, v),
+      removeItem: (k: string) => void dicas.delete(k),
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
   it.each([
     ['from a server that announces sessions ends the session', true, { status: 401, corpo: EXPIRADA }, true],
     ['without the announcement changes nothing', false, { status: 401, corpo: EXPIRADA }, false],
@@ -109,6 +121,7 @@ describe('a 401', () => {
       expect(topo<LoginPage>().mensagens).toContain(SESSAO_EXPIRADA);
       expect(Constantes.usuario).toBeUndefined();
       expect(linhas(pasta).valores.u).toBe('');
+      expect(dicas.has('vespane:usuario-guardado')).toBe(false);
     } else {
       expect(pilha()).toEqual(['HomePage']);
       expect(Constantes.usuario?.usuario).toBe('ana');

@@ -4,7 +4,7 @@ import { Constantes } from '../../config/constantes';
 import { SQLiteUtil } from '../../helpers/sqlite_util';
 import { VisualUtil } from '../../helpers/visual_util';
 import { aoPerderSessao, SESSAO_EXPIRADA } from '../../services/sessao_servidor';
-import { CHAVE_PEDIDO_PENDENTE } from '../comandex/pedido_guardado';
+import { carregarAreaLogada } from '../carga_area_logada';
 import { Navegacao, navegador } from '../widget/app_route';
 import { LoginPage } from './login_page';
 
@@ -21,10 +21,13 @@ export async function levarAoLogin(): Promise<void> {
   Constantes.usuario = undefined;
   const sqlite = new SQLiteUtil();
   try {
-    // The order screen drops its kept order when it leaves: it is read first and put back after.
+    // The order screen drops its kept order when it leaves: it is read first and put back after. A user
+    // was logged in, so the key comes with code already here.
+    let chavePedido: string | undefined;
     let pedido = '';
     try {
-      pedido = await sqlite.getConfig(CHAVE_PEDIDO_PENDENTE);
+      chavePedido = (await carregarAreaLogada()).CHAVE_PEDIDO_PENDENTE;
+      pedido = await sqlite.getConfig(chavePedido);
     } catch {
       pedido = '';
     }
@@ -33,10 +36,10 @@ export async function levarAoLogin(): Promise<void> {
     const login = new LoginPage({ depoisDeSessaoPerdida: true });
     void Navegacao.abrirLimpando(login);
     VisualUtil.exibirAlerta(SESSAO_EXPIRADA, login.chaveTela);
-    if (pedido !== '') {
+    if (chavePedido !== undefined && pedido !== '') {
       // Queued after the order screen's own clearing, which leaving it has just issued.
-      await sqlite.getConfig(CHAVE_PEDIDO_PENDENTE).catch(() => '');
-      await sqlite.setConfigStr(CHAVE_PEDIDO_PENDENTE, pedido).catch(() => undefined);
+      await sqlite.getConfig(chavePedido).catch(() => '');
+      await sqlite.setConfigStr(chavePedido, pedido).catch(() => undefined);
     }
   } finally {
     levando = false;

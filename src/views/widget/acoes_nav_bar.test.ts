@@ -35,12 +35,12 @@ afterEach(async () => {
 const logar = () => (Constantes.usuario = GetObjUtil.getUsuarioLoginDado());
 
 describe('home icon of the top bar', () => {
-  it('does nothing while no user is logged in', () => {
+  it('does nothing while no user is logged in', async () => {
     navegador.iniciar(new LoginPage());
     const cfg = new Sub();
     void Navegacao.abrir(cfg);
     const antes = [...navegador.pilha];
-    tocarInicio();
+    await tocarInicio();
     expect(navegador.pilha).toEqual(antes);
     expect(cfg.estaAberta).toBe(true);
   });
@@ -66,7 +66,7 @@ describe('home icon of the top bar', () => {
     const aberta = Navegacao.abrir(lista);
     void Navegacao.abrir(new Sub());
 
-    tocarInicio();
+    await tocarInicio();
 
     expect(pilha()).toEqual(esperado);
     const nova = navegador.topo!.page;

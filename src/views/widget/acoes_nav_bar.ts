@@ -1,5 +1,5 @@
 import { Constantes } from '../../config/constantes';
-import { HomePage } from '../home_page';
+import { carregarAreaLogada } from '../carga_area_logada';
 import { Navegacao, navegador } from './app_route';
 import type { QualquerTela } from './tela';
 
@@ -12,7 +12,10 @@ export function tocarTitulo(tela: QualquerTela): Promise<boolean> {
 }
 
 /** Home icon: only while a user is logged in, a new home screen with everything above the first screen gone. */
-export function tocarInicio(): void {
+export async function tocarInicio(): Promise<void> {
+  if (!Constantes.usuario) return;
+  // Already here once a user is logged in: the login went through it.
+  const { HomePage } = await carregarAreaLogada();
   if (!Constantes.usuario) return;
   void Navegacao.abrirLimpando(new HomePage());
 }

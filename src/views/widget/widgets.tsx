@@ -32,7 +32,12 @@ export function NavBar({ titulo, tela, acaoSalvar }: PropsNavBar) {
           <IonIcon icon={save} aria-hidden="true" />
         </button>
       ) : (
-        <button type="button" className="kit-acao-nav" aria-label="Voltar ao início" onClick={tocarInicio}>
+        <button
+          type="button"
+          className="kit-acao-nav"
+          aria-label="Voltar ao início"
+          onClick={() => void tocarInicio()}
+        >
           <IonIcon icon={home} aria-hidden="true" />
         </button>
       )}
