@@ -31,8 +31,11 @@ export interface Passagem {
 
 export interface Gateway {
   endereco: string;
-  /** The next request to a path starting with `caminho` runs on the back office, and gets a 502 page. */
-  falharProxima(caminho: string): void;
+  /**
+   * The next request to a path starting with `caminho` runs on the back office, and gets a 502 page; with
+   * `depois`, the link is lost right after it, in that way, until `voltar`.
+   */
+  falharProxima(caminho: string, depois?: Queda): void;
   /** From now on the link is down, in the way `queda` says, until `voltar`. */
   cair(queda?: Queda): Promise<void>;
   /** The link is back: everything passes again. */
@@ -65,12 +68,17 @@ function mesaDoPedido(corpo: string): string | undefined {
 /** A loopback proxy to the demo back office that passes everything through, save what it is told to fail. */
 export async function gateway(alvo: string): Promise<Gateway> {
   const destino = new URL(alvo);
-  let falhar: string | undefined;
+  let falhar: { caminho: string; depois: Queda | undefined } | undefined;
   let queda: Queda | undefined;
   const recusadas = new Map<string, string>();
   const vistas: Passagem[] = [];
 
-  const repassar = (req: IncomingMessage, res: ServerResponse, corpo: Buffer, trocar: boolean) => {
+  const repassar = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    corpo: Buffer,
+    trocar: { depois: Queda | undefined } | undefined,
+  ) => {
     const ida = request(
       {
         hostname: destino.hostname,
@@ -85,8 +93,10 @@ export async function gateway(alvo: string): Promise<Gateway> {
         volta.on('data', (p: Buffer) => partes.push(p));
         volta.on('end', () => {
           if (trocar) {
+            // Down at once for the requests that follow; a refusing link stops listening once the page went.
+            queda = trocar.depois;
             res.writeHead(502, { 'content-type': 'text/html; charset=utf-8' });
-            return void res.end(PAGINA_502);
+            return void res.end(PAGINA_502, () => void (trocar.depois === 'recusada' && parar()));
           }
           res.writeHead(volta.statusCode ?? 502, volta.headers);
           res.end(Buffer.concat(partes));
@@ -127,7 +137,7 @@ export async function gateway(alvo: string): Promise<Gateway> {
         });
         return void res.end(JSON.stringify({ entidade: null, erros: recusa, msg: null }));
       }
-      const trocar = falhar !== undefined && caminho.startsWith(falhar);
+      const trocar = falhar !== undefined && caminho.startsWith(falhar.caminho) ? falhar : undefined;
       if (trocar) {
         falhar = undefined;
         passagem.desfecho = '502';
@@ -145,7 +155,7 @@ export async function gateway(alvo: string): Promise<Gateway> {
   const { port } = proxy.address() as AddressInfo;
   return {
     endereco: `http://127.0.0.1:${port}/`,
-    falharProxima: (caminho) => (falhar = caminho),
+    falharProxima: (caminho, depois) => void (falhar = { caminho, depois }),
     async cair(modo = 'sem resposta') {
       if (queda !== undefined) throw new Error('the link is already down');
       queda = modo;

@@ -94,8 +94,8 @@ export class PaginaComandex<C = Locator> extends Pagina<C> {
     await this.controles.esperarSumir(this.oferta(mesa));
   }
 
-  /** The top bar's line "n pedido(s) aguardando envio". */
-  fila(n: number): C {
+  /** The top bar's line "n pedido(s) aguardando envio" (of any number, when none given). */
+  fila(n?: number): C {
     return linhaFila(this, n);
   }
 
