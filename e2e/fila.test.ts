@@ -43,6 +43,16 @@ async function umaVezCadaEmOrdem(mesas: string[]): Promise<void> {
   expect(ids).toEqual([...ids].sort((a, b) => a - b));
 }
 
+/**
+ * Waits until every one of `mesas` has something on the back office: the signal where the page may show
+ * its outbox's line only for a moment (a page just opened reads its outbox and sends at once).
+ */
+async function esperarNoServidor(mesas: string[]): Promise<void> {
+  await expect
+    .poll(async () => (await Promise.all(mesas.map(itensDaMesa))).every((l) => l.length > 0))
+    .toBe(true);
+}
+
 /** A can of soda for table `mesa`, concluded with no answer: the order goes to the outbox, the pad moves on. */
 async function pedidoNaFila(c: PaginaComandex, mesa: string): Promise<void> {
   await c.entrar(mesa);
@@ -144,6 +154,7 @@ describe('orders taken while the back office cannot be reached', () => {
       await nova.goto(g.endereco);
       const inicio = new PaginaInicio(nova);
       await inicio.esperar();
+      await esperarNoServidor(mesas);
       await esperarSumir(inicio.fila());
       await umaVezCadaEmOrdem(mesas);
       const enviados = g.passagens('/api/Comandex/PostMesa').filter((p) => p.desfecho === 'repassada');
@@ -208,6 +219,7 @@ describe('logging out with an order in the outbox', () => {
 
       const depois = await login.entrar('garcom', '1234');
       await depois.esperarSincronizado();
+      await esperarNoServidor(['91']);
       await esperarSumir(depois.fila());
       await umaVezCadaEmOrdem(['91']);
       expect(erros).toEqual([]);
