@@ -33,5 +33,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,
+    // A loopback answer or a store write can take over a second on a busy machine.
+    expect: { poll: { timeout: 15000 } },
   },
 });

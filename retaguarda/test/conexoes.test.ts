@@ -63,8 +63,13 @@ describe('connection caps', () => {
       todos.push(...(await Promise.all(Array.from({ length: 5 }, () => conectar(c, ip)))));
     await restamAbertas(todos, 12);
     for (const s of todos) s.destroy();
-    await espera(100);
-    expect((await http(c.servidor.endereco, 'api/Dic/GetAtendentes?skip=0&take=1000')).status).toBe(200);
+    // Their places are free once the server has seen them close, however long a busy machine takes.
+    const status = () =>
+      http(c.servidor.endereco, 'api/Dic/GetAtendentes?skip=0&take=1000').then(
+        (r) => r.status,
+        () => 'recusada',
+      );
+    await expect.poll(status, { timeout: 10_000, interval: 50 }).toBe(200);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lerCentavos, reais, textoCampo } from './dinheiro';
+import { centavosDe, lerCentavos, reais, textoCampo } from './dinheiro';
 import { Util } from './util';
 
 describe('money field texts in cents', () => {
@@ -32,6 +32,21 @@ describe('money field texts in cents', () => {
   ])('%i cents show as %j', (centavos, texto) => {
     expect(textoCampo(centavos)).toBe(texto);
     expect(lerCentavos(texto)).toBe(centavos);
+  });
+
+  it.each<[number | null, number]>([
+    [31.5, 3150],
+    [0.1 + 0.2, 30],
+    [-12.34, -1234],
+    [1e300, 1e302],
+    [null, 0],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+    // Finite amounts whose cents are not: a server's nonsense still gives a number to add.
+    [1e307, 0],
+    [-1.797693134862316e306, 0],
+  ])('an amount of %d from the server is %d cents', (valor, centavos) => {
+    expect(centavosDe(valor)).toBe(centavos);
   });
 
   it('amounts that are inexact as doubles reach the wire with their two decimals', () => {

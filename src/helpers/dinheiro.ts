@@ -25,10 +25,13 @@ export function textoCampo(centavos: number): string {
   return `${centavos < 0 && abs !== 0 ? '-' : ''}${inteiros},${decimais}`;
 }
 
-/** Cents of a decimal amount received from the server; 0 for none or a value that is no number. */
+/**
+ * Cents of a decimal amount received from the server; 0 for none or a value that is no number, and for one
+ * so large that its cents are no number either (beyond about 1.8e306).
+ */
 export function centavosDe(valor: number | null | undefined): number {
-  const v = valor ?? 0;
-  return Number.isFinite(v) ? Math.round(v * 100) : 0;
+  const c = Math.round((valor ?? 0) * 100);
+  return Number.isFinite(c) ? c : 0;
 }
 
 /** The decimal amount of some cents, as the wire carries it. */

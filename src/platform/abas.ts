@@ -12,6 +12,28 @@ const ESPERAS_TRAVA_MS = [50, 100, 200];
 
 type Mensagem = { tipo: 'pedindo' | 'dono'; id: string };
 
+/** The clock and timers of the contest between tabs: the real ones, or a test's that it moves by hand. */
+export interface Tempo {
+  /** Milliseconds since the epoch: a mark written by one tab is read by another. */
+  agora(): number;
+  /** Runs `f` once after `ms`; gives the function that cancels it. */
+  depois(ms: number, f: () => void): () => void;
+  /** Runs `f` every `ms`; gives the function that stops it. */
+  aCada(ms: number, f: () => void): () => void;
+}
+
+const TEMPO_REAL: Tempo = {
+  agora: () => Date.now(),
+  depois: (ms, f) => {
+    const t = setTimeout(f, ms);
+    return () => clearTimeout(t);
+  },
+  aCada: (ms, f) => {
+    const t = setInterval(f, ms);
+    return () => clearInterval(t);
+  },
+};
+
 /** True when this tab may open the store; false when the application is already open in another tab. */
 export async function garantirAbaUnica(): Promise<boolean> {
   const travas = globalThis.navigator?.locks;
@@ -101,7 +123,8 @@ function marcaLocalStorage(): Marca | undefined {
  * answers "dono" and the newcomer gives up. Tabs starting together keep the one with the smallest id:
  * a contender answers the announcement of a larger id with its own, and yields to a smaller one.
  * With a `marca`, the holder also keeps a fresh mark while it lives, and a newcomer that finds one waits
- * longer for the answer (a holder still starting may not answer in time).
+ * longer for the answer (a holder still starting may not answer in time). `tempo` gives the clock and the
+ * timers (the real ones unless a test moves its own).
  * Resolves to the channel (to keep open while holding) or undefined when another tab holds the store.
  */
 export function disputarCanal(
@@ -109,28 +132,29 @@ export function disputarCanal(
   esperaMs: number,
   marca?: Marca,
   esperaComMarcaMs = ESPERA_COM_MARCA_MS,
+  tempo: Tempo = TEMPO_REAL,
 ): Promise<BroadcastChannel | undefined> {
   const canal = new BroadcastChannel(nome);
   const id = idAleatorio();
   let estado: 'pedindo' | 'dono' | 'fora' = 'pedindo';
   const enviar = (tipo: Mensagem['tipo']) => canal.postMessage({ tipo, id } satisfies Mensagem);
   const outra = marca?.ler();
-  const marcada = outra !== undefined && outra.id !== id && Date.now() - outra.em < MARCA_VIVA_MS;
+  const marcada = outra !== undefined && outra.id !== id && tempo.agora() - outra.em < MARCA_VIVA_MS;
 
   const marcar = (): void => {
     if (!marca) return;
-    marca.gravar(id, Date.now());
-    const renovar = setInterval(() => marca.gravar(id, Date.now()), RENOVAR_MARCA_MS);
+    marca.gravar(id, tempo.agora());
+    const pararRenovar = tempo.aCada(RENOVAR_MARCA_MS, () => marca.gravar(id, tempo.agora()));
     // A page going away takes its mark with it; one coming back from the page cache puts it back.
     const sair = (): void => marca.apagar(id);
     const voltar = (ev: PageTransitionEvent): void => {
-      if (ev.persisted) marca.gravar(id, Date.now());
+      if (ev.persisted) marca.gravar(id, tempo.agora());
     };
     globalThis.addEventListener?.('pagehide', sair);
     globalThis.addEventListener?.('pageshow', voltar);
     const fechar = canal.close.bind(canal);
     canal.close = () => {
-      clearInterval(renovar);
+      pararRenovar();
       globalThis.removeEventListener?.('pagehide', sair);
       globalThis.removeEventListener?.('pageshow', voltar);
       marca.apagar(id);
@@ -141,7 +165,7 @@ export function disputarCanal(
   return new Promise((resolve) => {
     const ceder = () => {
       estado = 'fora';
-      clearTimeout(prazo);
+      cancelarPrazo();
       canal.close();
       resolve(undefined);
     };
@@ -156,14 +180,11 @@ export function disputarCanal(
         enviar('pedindo');
       }
     };
-    const prazo = setTimeout(
-      () => {
-        estado = 'dono';
-        marcar();
-        resolve(canal);
-      },
-      marcada ? esperaComMarcaMs : esperaMs,
-    );
+    const cancelarPrazo = tempo.depois(marcada ? esperaComMarcaMs : esperaMs, () => {
+      estado = 'dono';
+      marcar();
+      resolve(canal);
+    });
     enviar('pedindo');
   });
 }

@@ -143,6 +143,16 @@ export class EnvioUnico<P> {
     this.pedido = undefined;
   }
 
+  /**
+   * Names `pedido` as this write's try without sending it (it goes by another way, with the key given
+   * here): it is then pending as if its answer had been lost.
+   */
+  reservar(pedido: P): void {
+    this.acao = new AcaoIdempotente();
+    this.acao.chaveAtual(Constantes.ENDERECO_SERVIDOR);
+    this.pedido = copia(pedido);
+  }
+
   async enviar(
     pedido: P,
     fazer: (pedido: P, acao: AcaoIdempotente) => Promise<unknown>,

@@ -67,6 +67,8 @@ export class FilaPedidos {
   private deNovo = false;
   private cancelarEspera: (() => void) | undefined;
   private esperaMs = 0;
+  /** The last read of the rows. */
+  private carregamento: Promise<unknown> = Promise.resolve();
 
   constructor(opcoes: OpcoesFila = {}) {
     this.util = opcoes.util ?? new FilaUtil();
@@ -83,6 +85,16 @@ export class FilaPedidos {
   /** The line shown while the outbox is not empty; "" when it is. */
   get texto(): string {
     return this.quantidade === 0 ? '' : `${this.quantidade} pedido(s) aguardando envio`;
+  }
+
+  /** Orders that wait to be sent (not refused, readable). */
+  get aguardandoEnvio(): PedidoNaFila[] {
+    return this.linhas.filter((l): l is PedidoNaFila => !ehIlegivel(l) && l.recusa === null);
+  }
+
+  /** Whether an order of table `mesa` is in the outbox (it is not on the server yet). */
+  temDaMesa(mesa: string): boolean {
+    return this.linhas.some((l) => !ehIlegivel(l) && l.mesa === mesa);
   }
 
   /** The rows the waiter must act on: refused or unreadable. */
@@ -110,6 +122,8 @@ export class FilaPedidos {
    */
   async incluir(p: Omit<PedidoNaFila, 'id' | 'recusa'>): Promise<void> {
     const id = await this.util.incluir(p);
+    // A read of the rows issued before this write has not seen it.
+    await this.carregamento;
     if (p.usuario === this.usuarioCarregado && !this.linhas.some((l) => l.id === id)) {
       this.linhas.push({ ...p, id, recusa: null });
       this.notificar();
@@ -169,7 +183,9 @@ export class FilaPedidos {
     this.esperaMs = 0;
     if (usuario !== undefined) {
       try {
-        this.linhas = await this.util.listar(usuario);
+        const leitura = this.util.listar(usuario);
+        this.carregamento = leitura.catch(() => undefined);
+        this.linhas = await leitura;
         this.usuarioCarregado = usuario;
       } catch {
         // The store failed: read again at the next wake.
@@ -185,7 +201,7 @@ export class FilaPedidos {
       if (!(await this.carregar())) return;
       const usuario = this.usuarioCarregado;
       for (;;) {
-        const proximo = this.linhas.find((l): l is PedidoNaFila => !ehIlegivel(l) && l.recusa === null);
+        const proximo = this.aguardandoEnvio[0];
         if (!proximo || this.usuario() !== usuario) break;
         const envio = await this.enviar(proximo);
         if (envio.tipo === 'semSessao') return;

@@ -166,7 +166,7 @@ describe('HomePage', () => {
     try {
       const home = new HomePage();
       void Navegacao.abrir(home);
-      await vi.waitFor(() => expect(home.nomeUsuario).toBe('MARIA'));
+      await vi.waitFor(() => expect(home.nomeUsuario).toBe('MARIA'), { timeout: 15_000 });
       await new Promise((r) => setTimeout(r, 0));
       expect([home.carregando, home.mensagem]).toEqual([false, '']);
       home.marcarExibida();

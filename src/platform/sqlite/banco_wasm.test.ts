@@ -66,6 +66,41 @@ describe('prepararEsquema', () => {
   });
 });
 
+describe('prepararEsquema with steps of later versions', () => {
+  const FILA = 'CREATE TABLE IF NOT EXISTS Fila (id integer primary key, dados TEXT)';
+  const V3 = { ...ESQUEMA, versao: 3, passos: { 3: FILA } };
+  const nomes = (db: Database) =>
+    tabelas(db)
+      .map((t) => String(t.name))
+      .filter((n) => n !== 'sqlite_sequence');
+
+  it.each([
+    ['a new file', [] as string[], ['Fila', 'SettingsLocal']],
+    [
+      'a version 2 file, its settings kept',
+      [CRIAR, "insert into SettingsLocal(chave) values ('u')", 'pragma user_version = 2'],
+      ['Fila', 'SettingsLocal'],
+    ],
+    [
+      'a version 1 file of its own layout',
+      ['CREATE TABLE SettingsLocal (chave TEXT)', 'pragma user_version = 1'],
+      ['Fila', 'SettingsLocal'],
+    ],
+  ])('%s gets every step after its version', (_caso, comandos, esperadas) => {
+    const db = banco(...comandos);
+    prepararEsquema(db, V3);
+    expect(versao(db)).toBe(3);
+    expect(nomes(db)).toEqual(esperadas);
+  });
+
+  it('a step that fails leaves the file at its version, with nothing half done', () => {
+    const db = banco(CRIAR, 'pragma user_version = 2');
+    expect(() => prepararEsquema(db, { ...V3, passos: { 3: `${FILA}; CREATE TABLE Nada (` } })).toThrow();
+    expect(versao(db)).toBe(2);
+    expect(nomes(db)).toEqual(['SettingsLocal']);
+  });
+});
+
 describe('gravarSeExiste', () => {
   const gravar = (db: Database, chave: string, valor: string) =>
     gravarSeExiste(

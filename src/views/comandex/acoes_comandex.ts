@@ -7,7 +7,9 @@ import type { ChaveValorDado } from '../../my_models/chave_valor_dado';
 import { ChaveValorDado2 } from '../../my_models/chave_valor_dado2';
 import { ExibirListaPage } from '../cad/exibir_lista_page';
 import { PreVendasListaPage } from '../pre_vendas/pre_vendas_lista_page';
+import { filaPedidos } from '../../services/fila_pedidos';
 import { Navegacao } from '../widget/app_route';
+import { naFila } from './mensagens_comandex';
 import { AddObsPage } from './add_obs_page';
 import type { ComandexPage } from './comandex_page';
 import { incluirObservacao, lerListaGuardada } from './listas_locais';
@@ -72,10 +74,11 @@ export class AcoesComandex {
       tela.exibirInfo('INFORME A MESA PARA LANÇAR O PAGAMENTO');
       return;
     }
-    if (tela.temParaEnviar()) {
-      await tela.concluir();
-      // The order has not reached the server yet: its table cannot be paid for now.
-      if (tela.concluidoNaFila) return;
+    if (tela.temParaEnviar()) await tela.concluir();
+    // An order of the table has not reached the server yet: the bill would miss it.
+    if (tela.concluidoNaFila || filaPedidos.temDaMesa(mesa)) {
+      tela.exibirInfo(naFila(mesa));
+      return;
     }
     if ((await Navegacao.abrir(new PagamentoPage(mesa))) === true) tela.comecarNovamente();
   }

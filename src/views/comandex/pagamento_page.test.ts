@@ -267,6 +267,11 @@ describe('PagamentoPage', () => {
     ],
     ['an empty answer', () => ({ corpo: '' }), 'MESA NÃO LOCALIZADA'],
     [
+      'a total too large to count in cents',
+      () => ({ corpo: '{"valor":-1e307}' }),
+      'Dificuldade ao obter dados',
+    ],
+    [
       'a 404 page',
       () => ({ status: 404, contentType: 'text/html', corpo: '<h1>x</h1>' }),
       'Dificuldade ao obter dados',

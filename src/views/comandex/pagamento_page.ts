@@ -16,9 +16,15 @@ export const FALTA_PARTE = 'Falta informar uma parte do pagamento';
 /** Why nothing can be paid: the total was not read. */
 export const TOTAL_NAO_LIDO = 'Não foi possível ler o total da mesa';
 
-/** The table summary of an answer; none (null) when the table was not found. */
+/**
+ * The table summary of an answer; none (null) when the table was not found. A total too large to count in
+ * cents (beyond about 1.8e306) is no total to pay: the answer is unreadable.
+ */
 function lerPreVenda(resposta: unknown): ListaDado | null {
-  return resposta === null ? null : ListaDado.fromJson(resposta);
+  if (resposta === null) return null;
+  const preVenda = ListaDado.fromJson(resposta);
+  if (!Number.isFinite((preVenda.valor ?? 0) * 100)) throw new Error('total sem centavos');
+  return preVenda;
 }
 
 /** How a recorded part is named to the cashier. */

@@ -232,6 +232,13 @@ export class RegrasComandex {
     this.tela.exibirTitulo2('Processando...');
     this.tela.exibirInfo('');
     const mesa = this.tela.info.mesa ?? '';
+    // Orders still wait in the outbox: this one goes behind them, so the server gets them in order.
+    if (!envio.pendente && filaPedidos.aguardandoEnvio.length > 0) {
+      envio.esquecer();
+      envio.reservar([...this.tela.itens]);
+      if (await this.enfileirar(mesa)) return;
+      envio.esquecer();
+    }
     let desfecho: Desfecho<ChaveValorDado2[]> | undefined;
     const enviar = async () => {
       desfecho = await envio.enviar([...this.tela.itens], (itens, acao) =>

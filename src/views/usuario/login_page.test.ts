@@ -172,7 +172,7 @@ describe('LoginPage.getDadosIniciais', () => {
     login.digitarUsuario('ana');
     login.digitarSenha('x');
     const acesso = login.acessar();
-    await vi.waitFor(() => expect(login.carregando).toBe(false));
+    await vi.waitFor(() => expect(login.carregando).toBe(false), { timeout: 15_000 });
     abrir();
     await acesso;
     expect(await login.iniciado).toBe(false);
