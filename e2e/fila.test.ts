@@ -171,9 +171,17 @@ describe('an order the server refuses', () => {
   it('waits on home with the server\'s text; "Enviar novamente" once the table is free records it once', async () => {
     const g = await gateway(demo.endereco);
     try {
-      const { pagina, c, erros } = await noPedido(g);
+      const { pagina, c, erros } = await noPedido(g, 'admin');
       await g.cair('sem resposta');
       await pedidoNaFila(c, '12');
+      // The table's bill would miss the order: it cannot be paid while the order waits (a cashier's check).
+      await c.entrar('12');
+      await esperar(c.titulo('MESA 12'));
+      await c.acao('Receber');
+      await c.esperarInformacao(FILA.naFila('12'));
+      expect(await c.botao('Limpar DINHEIRO ESPÉCIE').count()).toBe(0);
+      await c.acao('Recomeçar');
+      await c.esperarInstrucao('INFORME A MESA...');
       const inicio = await PaginaInicio.voltar(pagina);
       g.recusarMesa('12');
       await g.voltar();
