@@ -19,6 +19,7 @@ import {
   servidorBench,
   type Figura,
 } from './perfil';
+import { medirFila, PEDIDOS_FILA } from './fila';
 import { medirLista, resumo, type MedidasLista } from './listas';
 import { lojaAberta, reentrada, umaCarga, type Carga } from './primeira_carga';
 import { medirRetaguarda, relatorioRetaguarda } from './retaguarda';
@@ -64,6 +65,9 @@ const ORCAMENTO = {
   // The official SQLite build as compressed today (about 352 KB), with room for its updates; more means
   // the build or its compression changed.
   wasm: 400,
+  // Ten orders queued while offline are all on the server within two seconds of the link's return: the
+  // waiter looking at the pad sees the outbox's line go before the next table is typed.
+  fila: 2000,
   // A low-end phone keeps a tab of this size alive in the background (the toolkit and React alone take
   // about a third of it).
   heap: 32,
@@ -199,6 +203,7 @@ async function medirCliente(): Promise<Figura[]> {
     const toqueNu = await medirToqueNu(navegador, piso.endereco);
     const heapPiso = await heapDepoisDeCarregar(navegador, piso.endereco, (p) => esperarBotaoUtilizavel(p));
     const listas = await medirListas(navegador);
+    const fila = await medirFila(navegador, app.endereco);
 
     figuras.push(
       ...primeiras,
@@ -254,6 +259,17 @@ async function medirCliente(): Promise<Figura[]> {
         heapPiso / MB,
       ),
       ...listas,
+      figura(
+        `orders queued while offline, link back to all ${PEDIDOS_FILA} delivered`,
+        mediana(fila.entrega),
+        'ms',
+        ORCAMENTO.fila,
+        mediana(fila.piso),
+      ),
+    );
+    detalhe(
+      `outbox, each round: link back to ${PEDIDOS_FILA} delivered / the same ${PEDIDOS_FILA} orders sent one after the other with fetch (ms)`,
+      fila.entrega.map((v, i) => `${Math.round(v)}/${Math.round(fila.piso[i]!)}`).join(' '),
     );
 
     detalhe(

@@ -212,13 +212,13 @@ describe.each(casos)('store in $modo ($host)', ({ modo, host }) => {
         { chave: 'idECF', valor: '3' },
         { chave: 'idPDV', valor: 'b' },
       ]);
-      expect(versao).toEqual([{ user_version: 2 }]);
+      expect(versao).toEqual([{ user_version: 3 }]);
     } finally {
       await ctx.close();
     }
   });
 
-  it('opens a version 1 database and uses it unchanged', async () => {
+  it("opens a version 1 database: its settings as they were, and the outbox's table added", async () => {
     const ctx = await novoContexto();
     try {
       await sondar(ctx, origem, modo, [
@@ -232,17 +232,19 @@ describe.each(casos)('store in $modo ($host)', ({ modo, host }) => {
       await setConfigStr(app, 'idECF', '9');
       await app.close();
 
-      const [linhas, versao, tabela] = await sondar(ctx, origem, modo, [
+      const [linhas, versao, tabela, fila] = await sondar(ctx, origem, modo, [
         'select id, chave, valor from SettingsLocal order by id',
         'pragma user_version',
         "select sql from sqlite_master where name = 'SettingsLocal'",
+        'select count(*) as n from FilaPedidos',
       ]);
       expect(linhas).toEqual([
         { id: 1, chave: 'idPDV', valor: '5' },
         { id: 2, chave: 'idECF', valor: '9' },
       ]);
-      expect(versao).toEqual([{ user_version: 2 }]);
+      expect(versao).toEqual([{ user_version: 3 }]);
       expect(tabela).toEqual([{ sql: CRIAR }]);
+      expect(fila).toEqual([{ n: 0 }]);
     } finally {
       await ctx.close();
     }

@@ -22,9 +22,14 @@ export const ERRO_500 = 'SERVIDOR EM MANUTENÇÃO, TENTE MAIS TARDE';
 /** How long the slow answer is held before it goes on to the server. */
 export const ATRASO_MS = 10_000;
 
-/** A column of the matrix: what the screen shows, or OK for the screen's own outcome of an accepted answer. */
-export type Esperado = RegExp | string | typeof OK;
+/**
+ * A column of the matrix: what the screen shows, OK for the screen's own outcome of an accepted answer, or
+ * NA_FILA for a write that went to the outbox instead.
+ */
+export type Esperado = RegExp | string | typeof OK | typeof NA_FILA;
 export const OK = Symbol('the outcome of an accepted answer');
+/** The write went unanswered and waits in the outbox: the screen moved on, and it goes out by itself. */
+export const NA_FILA = Symbol('the write waits in the outbox');
 
 // The transport texts; a write may add that a repeat is safe.
 export const D = /^Dificuldade ao obter dados/;
@@ -134,6 +139,10 @@ export interface Cenario<T extends { pagina: Page; erros: string[] }> {
   responde(t: T, situacao: { quebra: Quebra; esperando: boolean }): Promise<unknown>;
   /** With the requests mended: the user tries again and gets through. */
   repetir(t: T, a: Ambiente): Promise<unknown>;
+  /** NA_FILA: the screen moved on with the write in the outbox, and the server has none of it yet. */
+  enfileirado?(t: T, a: Ambiente): Promise<unknown>;
+  /** NA_FILA, with the requests mended: the outbox delivers the write, once. */
+  entregue?(t: T, a: Ambiente): Promise<unknown>;
   /** The screen has a busy indicator while the request is pending. */
   indicador: boolean;
 }
@@ -176,6 +185,14 @@ async function caso(
       await quieta(t.pagina);
       await cenario.aceito(t, falha === '10-second answer', a);
       await quieta(t.pagina);
+    } else if (esperado === NA_FILA) {
+      if (!cenario.enfileirado || !cenario.entregue)
+        throw new Error(`${cenario.operacao}: no outbox steps for a write that goes to the outbox`);
+      await cenario.enfileirado(t, a);
+      await quieta(t.pagina);
+      await cenario.responde(t, { quebra, esperando: false });
+      await quebra.consertar();
+      await cenario.entregue(t, a);
     } else {
       await cenario.mostra(t, esperado);
       await quieta(t.pagina);

@@ -2,9 +2,20 @@
 // broken six ways while the rest of the app talks to the demo back office.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { D, OK, S, matriz, type Ambiente, type Cenario, type Linha, entrarComoAdmin } from './falhas';
+import {
+  D,
+  NA_FILA,
+  OK,
+  S,
+  matriz,
+  type Ambiente,
+  type Cenario,
+  type Linha,
+  entrarComoAdmin,
+} from './falhas';
 import { esperar, esperarSumir, esperarValor } from './paginas/base';
 import { PaginaComandex } from './paginas/comandex';
+import { FILA } from './paginas/nomes';
 import { PaginaInicio, PaginaLogin } from './paginas/sessao';
 
 // The page sees no service worker, so that page.route sees every request.
@@ -163,6 +174,19 @@ const conclusao: Cenario<NoPedido & { a: Ambiente }> = {
     await t.c.esperarInstrucao('INFORME A MESA...');
     expect(await totalNoServidor(a, t.mesa)).toBe(6);
   },
+  // No answer of the server itself: the pad moves on, the order waits in the outbox.
+  async enfileirado(t, a) {
+    await t.c.esperarInformacao(FILA.naFila(t.mesa));
+    await t.c.esperarInstrucao('INFORME A MESA...');
+    await esperar(t.c.fila(1));
+    expect(await totalNoServidor(a, t.mesa)).toBeUndefined();
+  },
+  // Mended, the next request answered (the table's check) wakes the outbox: the table gets its one can.
+  async entregue(t, a) {
+    await t.c.entrar(t.mesa);
+    await esperarSumir(t.c.fila());
+    expect(await totalNoServidor(a, t.mesa)).toBe(6);
+  },
 };
 
 const impressao: Cenario<NoPedido> = {
@@ -195,14 +219,14 @@ const impressao: Cenario<NoPedido> = {
 };
 
 // What each screen shows, fault by fault (D: "Dificuldade ao obter dados", S: the server's "erros" text of
-// the HTTP 500, OK: what the screen does with an accepted answer).
+// the HTTP 500, OK: what the screen does with an accepted answer, NA_FILA: the order waits in the outbox).
 //
 //                                       server down  HTTP 500  404 HTML  empty body  invalid JSON  10 s
 const MATRIZ: Linha[] = [
   ['login', login, D, S, D, D, D, OK],
   ['home synchronisation', sincronizacao, D, S, D, OK, D, OK],
   ['order entry: table check', verificacaoMesa, D, S, D, OK, D, OK],
-  ['order entry: conclude', conclusao, D, S, D, OK, D, OK],
+  ['order entry: conclude', conclusao, NA_FILA, S, NA_FILA, OK, NA_FILA, OK],
   ['order entry: print', impressao, D, S, D, OK, D, OK],
 ] as Linha[];
 

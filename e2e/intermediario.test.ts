@@ -1,6 +1,7 @@
 // A gateway between the phone and the back office answers an error page after the back office stored the
-// write (as restaurant Wi-Fi gateways and reverse proxies do): the retry still ends with one order and one
-// sale. In Chromium at phone size, against the demo back office behind a loopback proxy.
+// write (as restaurant Wi-Fi gateways and reverse proxies do): the order's outbox and the payment's retry
+// still end with one order and one sale. In Chromium at phone size, against the demo back office behind a
+// loopback proxy.
 import { describe, expect, it } from 'vitest';
 import { demoChromium } from './demo';
 import { gateway, PODE_REPETIR, vezes } from './gateway';
@@ -8,6 +9,7 @@ import { lancarMesa } from './suporte';
 import { capturar, esperarSumir } from './paginas/base';
 import { PaginaFechamentoCaixa } from './paginas/caixa';
 import { PaginaComandex, type PaginaPagamento } from './paginas/comandex';
+import { FILA } from './paginas/nomes';
 import { entrarNoApp } from './paginas/sessao';
 
 const demo = demoChromium();
@@ -32,7 +34,7 @@ async function caixa(): Promise<{ vendas: number; din: unknown; pix: unknown }> 
 }
 
 describe('a 502 page after the back office stored the write', () => {
-  it('the order: "Concluir" again gives one order', async () => {
+  it('the order: it waits in the outbox and goes again with its key, recorded once', async () => {
     const g = await gateway(demo.endereco);
     try {
       const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, g.endereco, 'garcom', '1234');
@@ -43,12 +45,15 @@ describe('a 502 page after the back office stored the write', () => {
       await c.entrar('2002', '2002 > REFRIGERANTE LATA (R$ 6.00)');
       g.falharProxima('/api/Comandex/PostMesa');
       await c.acao('Concluir');
-      await c.esperarInstrucao(PODE_REPETIR);
-      await capturar(pagina, 'intermediario-pedido-502');
-      await c.acao('Concluir');
+      await c.esperarInformacao(FILA.naFila('41'));
       await c.esperarInstrucao('INFORME A MESA...');
+      await capturar(pagina, 'intermediario-pedido-502');
+      await esperarSumir(c.fila());
       const [mesa] = (await demo.api('PreVendas/GetPreVendasByReferecia?referencia=41&idECF=2')) as unknown[];
       expect(vezes(JSON.stringify(mesa), 'REFRIGERANTE LATA')).toBe(1);
+      const envios = g.passagens('/api/Comandex/PostMesa');
+      expect(envios.map((p) => p.desfecho)).toEqual(['502', 'repassada']);
+      expect(envios[1]?.chave).toBe(envios[0]?.chave);
       expect(erros).toEqual([]);
     } finally {
       await g.fechar();

@@ -1,5 +1,6 @@
 // The order in progress across a lost page, a long wait for the back office, and a conclude whose answer is
-// lost on the way: in Chromium at phone size, against the demo back office.
+// lost on the way (its order goes through the outbox): in Chromium at phone size, against the demo back
+// office.
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
@@ -7,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { demoChromium } from './demo';
 import { capturar, esperar, esperarSumir } from './paginas/base';
 import { PaginaComandex } from './paginas/comandex';
+import { FILA } from './paginas/nomes';
 import { PaginaInicio, entrarNoApp } from './paginas/sessao';
 
 const demo = demoChromium();
@@ -226,7 +228,7 @@ async function proxyQuePerdeConclusao(alvo: string): Promise<{ endereco: string;
 }
 
 describe('a conclude whose answer is lost on the way', () => {
-  it('dropped once, then "Concluir" again: one order on the server', async () => {
+  it('dropped once: the order waits in the outbox and goes again with its key; one order on the server', async () => {
     const proxy = await proxyQuePerdeConclusao(demo.endereco);
     try {
       const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, proxy.endereco, 'garcom', '1234');
@@ -235,12 +237,10 @@ describe('a conclude whose answer is lost on the way', () => {
       await c.entrar('36');
       await c.entrar('2002', '2002 > REFRIGERANTE LATA (R$ 6.00)');
       await c.acao('Concluir');
-      await c.esperarInstrucao(
-        'Dificuldade ao obter dados. Pode repetir: a operação não será feita duas vezes.',
-      );
-      await capturar(pagina, 'pedido-resposta-perdida');
-      await c.acao('Concluir');
+      await c.esperarInformacao(FILA.naFila('36'));
       await c.esperarInstrucao('INFORME A MESA...');
+      await capturar(pagina, 'pedido-resposta-perdida');
+      await esperarSumir(c.fila());
       const mesa = await itensDaMesa('36');
       expect(vezes(mesa, 'REFRIGERANTE LATA')).toBe(1);
       expect(mesa).toContain('"valorTotalLiquido":6');

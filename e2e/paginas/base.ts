@@ -21,6 +21,20 @@ export async function esperarSumir(controle: Locator, timeout = ESPERA_MS): Prom
   await controle.first().waitFor({ state: 'hidden', timeout });
 }
 
+/**
+ * Waits until the control is visible and nothing covers it: the page's topmost element at its centre is
+ * the control or inside it (Playwright's "visible" says nothing of what is painted over it).
+ */
+export async function esperarAVista(controle: Locator, timeout = ESPERA_MS): Promise<void> {
+  await esperar(controle, timeout);
+  const porCima = await controle.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const topo = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return topo === null || el.contains(topo) ? null : `${topo.tagName.toLowerCase()}.${topo.className}`;
+  });
+  if (porCima !== null) throw new Error(`covered by ${porCima}`);
+}
+
 /** Polls `ler` until it gives `valor` (the page's own waits cannot see it); fails with the last value read. */
 export async function esperarValor<T>(
   ler: () => T | Promise<T>,

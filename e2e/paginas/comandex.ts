@@ -2,7 +2,7 @@
 import type { Locator } from 'playwright-core';
 import { Pagina } from './base';
 import { aguardar, mostra, type Padrao } from './controles';
-import { COMANDEX, PAGAMENTO } from './nomes';
+import { COMANDEX, FILA, PAGAMENTO } from './nomes';
 
 type FormaPagamento = 'DINHEIRO ESPÉCIE' | 'PAGAMENTO PIX' | 'CARTÃO DÉBITO' | 'CARTÃO CRÉDITO';
 
@@ -94,6 +94,11 @@ export class PaginaComandex<C = Locator> extends Pagina<C> {
     await this.controles.esperarSumir(this.oferta(mesa));
   }
 
+  /** The top bar's line "n pedido(s) aguardando envio" (of any number, when none given). */
+  fila(n?: number): C {
+    return linhaFila(this, n);
+  }
+
   async receber(): Promise<PaginaPagamento<C>> {
     await this.acao('Receber');
     const pag = new PaginaPagamento(this.controles);
@@ -143,5 +148,48 @@ export class PaginaPagamento<C = Locator> extends Pagina<C> {
   /** The save button below the fields (the top bar has one too). */
   async salvarPagamento(): Promise<void> {
     await this.controles.tocar(this.achar({ papel: 'button', nome: 'Salvar', escolha: 'ultimo' }));
+  }
+}
+
+/** The outbox's line of the pad's top bar or of home: of `n` orders, or (none given) of any number. */
+export function linhaFila<C>(p: Pagina<C>, n?: number): C {
+  return p.achar({
+    papel: 'status',
+    texto: n === undefined ? /^\d+ pedido\(s\) aguardando envio$/ : FILA.aguardando(n),
+  });
+}
+
+/** An order of the outbox opened from home: refused by the server, or unreadable. */
+export class PaginaPedidoFila<C = Locator> extends Pagina<C> {
+  constructor(
+    alvo: Pagina<C>['controles'],
+    /** "MESA 12", or the title of unreadable data. */
+    readonly nome: string,
+  ) {
+    super(alvo);
+  }
+
+  async esperar(): Promise<void> {
+    await this.controles.esperar(this.titulo(this.nome));
+    await this.controles.esperar(this.botao(FILA.descartar));
+  }
+
+  /** The server's text. */
+  recusa(): C {
+    return this.achar({ papel: 'status', escolha: 'primeiro', css: '.fila-recusa' });
+  }
+
+  /** Taps "Enviar novamente"; the screen closes. */
+  async enviarNovamente(): Promise<void> {
+    await this.tocar(FILA.enviarNovamente);
+    await this.controles.esperarSumir(this.botao(FILA.descartar));
+  }
+
+  /** "Descartar", then the answer to the question (DESCARTAR or VOLTAR). */
+  async descartar(confirmar: boolean, pergunta: string): Promise<void> {
+    await this.tocar(FILA.descartar);
+    await this.controles.esperar(this.texto(pergunta));
+    await this.tocar(confirmar ? FILA.confirmarDescartar : FILA.voltar);
+    await this.controles.esperarSumir(this.texto(pergunta));
   }
 }

@@ -67,3 +67,21 @@ export const CAIXA = {
   limpar: (rotulo: string): string => `Limpar ${rotulo}`,
   obs: 'OBS.',
 } as const;
+
+export const FILA = {
+  /** The line of the pad's top bar and of home while the outbox holds orders. */
+  aguardando: (n: number): string => `${n} pedido(s) aguardando envio`,
+  /** The pad's info line once a conclude's order went to the outbox. */
+  naFila: (mesa: string): string => `PEDIDO DA MESA ${mesa} NA FILA: SERÁ ENVIADO`,
+  /** Home's button of an order the server refused. */
+  recusado: (mesa: string, texto: string): string => `MESA ${mesa}: ${texto}`,
+  ilegivel: 'DADOS ILEGÍVEIS',
+  enviarNovamente: 'Enviar novamente',
+  editar: 'Editar',
+  descartar: 'Descartar',
+  perguntaDescartar: (mesa: string): string => `Descartar o pedido da MESA ${mesa}? Ele não será enviado.`,
+  confirmarDescartar: 'DESCARTAR',
+  voltar: 'VOLTAR',
+  /** The logout question while the outbox holds orders. */
+  perguntaSair: 'Há pedidos aguardando envio. Sair mesmo assim?',
+} as const;

@@ -3,7 +3,8 @@ import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-c
 import { paginaCelular } from '../suporte';
 import { Pagina, type Alvo } from './base';
 import { aguardar } from './controles';
-import { COMUM, SESSAO } from './nomes';
+import { linhaFila, PaginaPedidoFila } from './comandex';
+import { COMUM, FILA, SESSAO } from './nomes';
 
 export class PaginaLogin<C = Locator> extends Pagina<C> {
   /** A new phone page on the app's login screen; `erros` collects the page's uncaught errors. */
@@ -87,11 +88,29 @@ export class PaginaInicio<C = Locator> extends Pagina<C> {
     return config;
   }
 
-  /** "Sair", then the answer to the question. */
-  async sair(confirmar: boolean): Promise<void> {
+  /** "Sair", then the answer to the question (`pergunta`: the one asked with orders in the outbox). */
+  async sair(confirmar: boolean, pergunta: string = SESSAO.perguntaSair): Promise<void> {
     await this.abrir('Sair');
-    await this.controles.esperar(this.texto(SESSAO.perguntaSair));
+    await this.controles.esperar(this.texto(pergunta));
     await this.tocar(confirmar ? COMUM.sim : COMUM.nao);
+  }
+
+  /** The line "n pedido(s) aguardando envio" (of any number, when none given). */
+  fila(n?: number): C {
+    return linhaFila(this, n);
+  }
+
+  /** The button of table `mesa`'s order that the server refused with `texto`. */
+  pedidoRecusado(mesa: string, texto: string): C {
+    return this.botao(FILA.recusado(mesa, texto));
+  }
+
+  /** Opens the refused order of table `mesa`. */
+  async abrirPedidoRecusado(mesa: string, texto: string): Promise<PaginaPedidoFila<C>> {
+    await this.controles.clicar(this.pedidoRecusado(mesa, texto));
+    const p = new PaginaPedidoFila(this.controles, `MESA ${mesa}`);
+    await p.esperar();
+    return p;
   }
 }
 
