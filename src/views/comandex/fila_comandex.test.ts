@@ -218,6 +218,13 @@ describe('home and the refused orders', () => {
 
   it('home shows the count and the refusal with the server’s text', async () => {
     const home = await recusado();
+    const aberto = await abrirRecusado(home);
+    await aberto.iniciado;
+    expect([aberto.titulo, aberto.textoRecusa, aberto.produtos]).toEqual([
+      'MESA 12',
+      'Mesa 12 bloqueada',
+      ['2002 REFRIGERANTE'],
+    ]);
     expect(home.textoFila).toBe('1 pedido(s) aguardando envio');
     expect(home.pedidosParaAtender.map((l) => !ehIlegivel(l) && [l.mesa, l.recusa?.texto])).toEqual([
       ['12', 'Mesa 12 bloqueada'],

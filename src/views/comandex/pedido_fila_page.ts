@@ -1,4 +1,8 @@
 import { Constantes } from '../../config/constantes';
+import { NomeDics } from '../../config/nome_dics';
+import { SQLiteUtil } from '../../helpers/sqlite_util';
+import { ChaveValorDado } from '../../my_models/chave_valor_dado';
+import { lerListaGuardada } from './listas_locais';
 import { ehIlegivel, type LinhaFila, type PedidoNaFila } from '../../helpers/fila_util';
 import { filaPedidos } from '../../services/fila_pedidos';
 import { Navegacao } from '../widget/app_route';
@@ -25,9 +29,27 @@ const FALHA_FILA = 'Não foi possível alterar o pedido guardado neste aparelho'
 export class PedidoFilaPage extends Tela {
   readonly descarte = new Pergunta(() => this.notificar());
 
+  /** Product names by code, from the stored dictionary. */
+  private nomes = new Map<string, string>();
+  readonly iniciado: Promise<void>;
+
   constructor(readonly linha: LinhaFila) {
     super();
     this.umaVezPorToque('enviarNovamente', 'editar', 'descartar');
+    this.iniciado = this.lerNomes();
+  }
+
+  /** The products' names; without a readable dictionary the codes stand alone. */
+  private async lerNomes(): Promise<void> {
+    if (!this.pedido) return;
+    try {
+      const texto = await new SQLiteUtil().getConfig(NomeDics.listaProdutos);
+      for (const p of lerListaGuardada(texto, ChaveValorDado.fromJson) ?? [])
+        if (p.chave !== null && !this.nomes.has(p.chave)) this.nomes.set(p.chave, p.valor ?? '');
+    } catch {
+      return;
+    }
+    this.notificar();
   }
 
   get pedido(): PedidoNaFila | undefined {
@@ -44,11 +66,16 @@ export class PedidoFilaPage extends Tela {
     return this.pedido?.recusa?.texto ?? '';
   }
 
-  /** The order's products, one line each: the code, with its count when more than one. */
+  /** The order's products, one line each: the count when more than one, the code and the name. */
   get produtos(): string[] {
     return (this.pedido?.itens ?? [])
       .filter((e) => e.chave === 'prod')
-      .map((e) => (e.info && e.info !== '1' ? `${e.info} × ${e.valor ?? ''}` : (e.valor ?? '')));
+      .map((e) => {
+        const codigo = e.valor ?? '';
+        const nome = this.nomes.get(codigo);
+        const produto = nome ? `${codigo} ${nome}` : codigo;
+        return e.info && e.info !== '1' ? `${e.info} × ${produto}` : produto;
+      });
   }
 
   /** The discard question's text, while it is open. */
