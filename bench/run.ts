@@ -1,7 +1,8 @@
-// `npm run bench [-- --json FILE] [-- --rodadas N] [-- --sem-retaguarda] [-- --so-teclas] [-- --sem-construir]`: builds the client and the floor
-// pages with the same Vite config, measures the client's figures on the phone profile (Chromium at 390×844,
-// CPU slowed four times), each beside its budget and a floor measured in the same run, prints them as a table
-// (and as JSON records with --json), then runs the back office's own bench unless told not to.
+// `npm run bench [-- --json FILE] [-- --rodadas N] [-- --sem-retaguarda] [-- --so-teclas] [-- --sem-construir]`:
+// builds the client and the floor pages with the same Vite config, measures the client's figures on the phone
+// profile (Chromium at 390×844, CPU slowed four times), each beside its budget and a floor measured in the same
+// run, prints them as a table (and as JSON records with --json), then runs the back office's own bench unless
+// told not to.
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import os from 'node:os';
