@@ -107,6 +107,9 @@ function guardarToques(nav: HTMLIonNavElement): () => void {
   const aoPressionar = (ev: Event) => {
     if (!portao.pressionar()) barrar(ev);
   };
+  const aoSoltar = (ev: Event) => {
+    if (!portao.soltar()) barrar(ev);
+  };
   const aoClicar = (ev: MouseEvent) => {
     if (!portao.clicar(ev.detail > 0)) barrar(ev);
   };
@@ -118,12 +121,14 @@ function guardarToques(nav: HTMLIonNavElement): () => void {
     topo = navegador.topo;
   });
   nav.addEventListener('pointerdown', aoPressionar, true);
+  nav.addEventListener('pointerup', aoSoltar, true);
   nav.addEventListener('click', aoClicar, true);
   nav.addEventListener('ionNavWillChange', inicio);
   nav.addEventListener('ionNavDidChange', fim);
   return () => {
     desligarPilha();
     nav.removeEventListener('pointerdown', aoPressionar, true);
+    nav.removeEventListener('pointerup', aoSoltar, true);
     nav.removeEventListener('click', aoClicar, true);
     nav.removeEventListener('ionNavWillChange', inicio);
     nav.removeEventListener('ionNavDidChange', fim);
