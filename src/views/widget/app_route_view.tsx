@@ -5,7 +5,7 @@ import { HostPilha, type PilhaPaginas } from './host_navegacao';
 import { PortaoToques } from './portao_toques';
 import { viewDe } from './registro_views';
 import { relogioTelas, type QualquerTela } from './tela';
-import { useTela } from './use_tela';
+import { useValorDaTela } from './use_tela';
 import { ligarVoltarSistema } from './voltar_sistema';
 
 function Carregando() {
@@ -19,7 +19,8 @@ const assinarPilha = (f: () => void) => navegador.assinar(f);
  * the visible one (a covered screen's message goes with it).
  */
 function BarraMensagens({ tela }: { tela: QualquerTela }) {
-  useTela(tela);
+  // Drawn again when the queue changes, not on every redraw of the screen.
+  useValorDaTela(tela, (t) => t.versaoMensagens);
   const noTopo = useSyncExternalStore(assinarPilha, () => navegador.topo?.page === tela);
   const texto = tela.mensagens[0];
   const [apresentar, dispensar] = useIonToast();
