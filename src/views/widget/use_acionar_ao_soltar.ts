@@ -27,13 +27,12 @@ function manipuladoresDe(acionar: () => void): ManipuladoresToque {
       if (!e.isPrimary || e.button !== 0) return;
       // No focus move, text selection or emulated mouse events for a key.
       e.preventDefault();
-      // A finger is held by the element it went down on; let go, so the release is seen where it is.
-      const alvo = e.currentTarget;
-      if (alvo.hasPointerCapture(e.pointerId)) alvo.releasePointerCapture(e.pointerId);
       estado.pressionar(e.pointerId);
     },
     onPointerUp: (e) => {
-      if (estado.soltar(e.pointerId)) acionar();
+      // A finger stays captured by the element it went down on: where it comes up is told by its point.
+      if (!sobre(e)) estado.largar(e.pointerId);
+      else if (estado.soltar(e.pointerId)) acionar();
     },
     onPointerLeave: (e) => estado.largar(e.pointerId),
     onPointerCancel: (e) => estado.largar(e.pointerId),
@@ -41,4 +40,9 @@ function manipuladoresDe(acionar: () => void): ManipuladoresToque {
       if (estado.clicar(e.detail > 0)) acionar();
     },
   };
+}
+
+function sobre(e: PointerEvent<Elemento>): boolean {
+  const r = e.currentTarget.getBoundingClientRect();
+  return e.clientX >= r.left && e.clientX < r.right && e.clientY >= r.top && e.clientY < r.bottom;
 }
