@@ -6,7 +6,7 @@ import { AppLayout } from '../widget/app_layout';
 import { navegador } from '../widget/app_route';
 import type { PropsView } from '../widget/registro_views';
 import { useAcionarAoSoltar } from '../widget/use_acionar_ao_soltar';
-import { useValorDaTela } from '../widget/use_tela';
+import { useTextoDaTela, useValorDaTela } from '../widget/use_tela';
 import {
   AGUARDANDO_RETAGUARDA,
   BotaoMenu2,
@@ -118,38 +118,46 @@ const Lateral = memo(function Lateral({
   );
 });
 
-/** A status line: drawn again only when its own text changes, not on every redraw of the screen. */
-function Linha({
+/** A status line: drawn once; its text is written as it changes, with no redraw of the line. */
+const Linha = memo(function Linha({
   tela,
   status,
   ler,
   tamanhoFonte,
+  altura,
 }: {
   tela: ComandexPage;
   status: string;
   ler: (t: ComandexPage) => string;
   tamanhoFonte: number;
+  altura?: number;
 }) {
-  const texto = useValorDaTela(tela, ler);
+  const { inicial, ref } = useTextoDaTela(tela, ler);
   return (
-    <ContainerValor status={status} textoValor={<TextoValor texto={texto} tamanhoFonte={tamanhoFonte} />} />
+    <ContainerValor
+      altura={altura}
+      status={status}
+      textoValor={<TextoValor texto={inicial} tamanhoFonte={tamanhoFonte} ref={ref} />}
+    />
   );
-}
+});
 
 const lerTitulo = (t: ComandexPage) => t.textoTitulo;
 const lerDigitado = (t: ComandexPage) => t.digitado;
 const lerInfo = (t: ComandexPage) => t.textoInfo;
 const lerAguardando = (t: ComandexPage) => t.aguardandoServidor;
+const lerEspera = () => AGUARDANDO_RETAGUARDA;
 
 /** The info line, which says so when the server keeps the screen waiting. */
 function LinhaInfo({ tela }: { tela: ComandexPage }) {
-  const texto = useValorDaTela(tela, lerInfo);
   const esperaLonga = useEsperaLonga(useValorDaTela(tela, lerAguardando));
   return (
-    <ContainerValor
-      altura={50}
+    <Linha
+      tela={tela}
       status="Informação"
-      textoValor={<TextoValor texto={esperaLonga ? AGUARDANDO_RETAGUARDA : texto} tamanhoFonte={16} />}
+      ler={esperaLonga ? lerEspera : lerInfo}
+      tamanhoFonte={16}
+      altura={50}
     />
   );
 }
