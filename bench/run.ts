@@ -1,13 +1,14 @@
-// `npm run bench [-- --json FILE] [-- --rodadas N] [-- --sem-retaguarda] [-- --so-carga]`: builds the client and the floor
-// pages with the same Vite config, measures the client's figures on the phone profile (Chromium at 390×844,
-// CPU slowed four times), each beside its budget and a floor measured in the same run, prints them as a table
-// (and as JSON records with --json), then runs the back office's own bench unless told not to.
+// `npm run bench [-- --json FILE] [-- --rodadas N] [-- --sem-retaguarda] [-- --so-carga] [-- --so-teclas]
+// [-- --sem-construir]`: builds the client and the floor pages with the same Vite config, measures the client's
+// figures on the phone profile (Chromium at 390×844, CPU slowed four times), each beside its budget and a floor
+// measured in the same run, prints them as a table (and as JSON records with --json), then runs the back
+// office's own bench unless told not to.
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import os from 'node:os';
 import { abrirNavegador, PASTA_CLIENTE } from '../e2e/suporte';
 import { medirAbertura, medirEscrita } from './armazenamento';
-import { heapDepoisDeCarregar, medirComandex, medirToqueNu, p50, p95 } from './comandex';
+import { heapDepoisDeCarregar, medirComandex, medirToqueNu, p50, p95, type Pressoes } from './comandex';
 import { construir, PASTA_PISO } from './construir';
 import {
   esperarBotaoUtilizavel,
@@ -37,6 +38,10 @@ const SEM_RETAGUARDA = process.argv.includes('--sem-retaguarda');
 const SO_LISTAS = process.argv.includes('--so-listas');
 // Only the first load's figures: the cold starts, their bytes and the stored user's start.
 const SO_CARGA = process.argv.includes('--so-carga');
+// Only the pad key's figures, the order screen and the bare button taking turns `--rodadas` times.
+const SO_TECLAS = process.argv.includes('--so-teclas');
+// Measures the client and floor pages as last built (to compare builds kept aside).
+const SEM_CONSTRUIR = process.argv.includes('--sem-construir');
 if (!Number.isInteger(RODADAS) || RODADAS < 1) throw new Error('--rodadas: a whole number of at least 1');
 
 const KB = 1024;
@@ -108,7 +113,36 @@ async function medirListas(navegador: Parameters<typeof medirLista>[0]): Promise
   ];
 }
 
+/** The pad key beside the bare button, one after the other in each round; medians over the rounds. */
+async function medirTeclas(): Promise<Figura[]> {
+  const [app, piso] = await Promise.all([servidorBench(PASTA_CLIENTE), servidorBench(PASTA_PISO)]);
+  const navegador = await abrirNavegador();
+  try {
+    const rodadas: { app: Pressoes; piso: Pressoes }[] = [];
+    for (let i = 0; i < RODADAS; i++) {
+      const teclas = (await medirComandex(navegador, app.endereco)).teclas;
+      rodadas.push({ app: teclas, piso: await medirToqueNu(navegador, piso.endereco) });
+    }
+    const nomes = [
+      ['pad key to next paint, p50', (p: Pressoes) => p50(p.pintura)],
+      ['pad key to next paint, p95', (p: Pressoes) => p95(p.pintura)],
+      ['main thread per pad key, p95', (p: Pressoes) => p95(p.tarefas)],
+      ['pad key to preview, p95 (1000 products)', (p: Pressoes) => p95(p.total)],
+    ] as const;
+    return nomes.map(([nome, f]) => {
+      const cada = rodadas.map((r) => `${ms(f(r.app))}/${ms(f(r.piso))}`).join(' ');
+      detalhe(`${nome}, each round: pad key / bare button (ms)`, cada);
+      const valor = mediana(rodadas.map((r) => f(r.app)));
+      return figura(nome, valor, 'ms', ORCAMENTO.tecla, mediana(rodadas.map((r) => f(r.piso))));
+    });
+  } finally {
+    await navegador.close();
+    await Promise.all([app.fechar(), piso.fechar()]);
+  }
+}
+
 async function medirCliente(): Promise<Figura[]> {
+  if (SO_TECLAS) return medirTeclas();
   if (SO_LISTAS) {
     const navegador = await abrirNavegador();
     try {
@@ -346,7 +380,7 @@ const carga = () => os.loadavg()[0]!.toFixed(1);
 console.log(
   `Building the client and the floor pages... (load average ${carga()} on ${os.cpus().length} CPUs)`,
 );
-await construir();
+if (!SEM_CONSTRUIR) await construir();
 const figuras = await medirCliente();
 console.log(`\nClient on the phone profile (390×844, CPU 4×; medians; floors measured in this run)\n`);
 console.log(tabela(figuras));
@@ -358,7 +392,7 @@ if (ARQUIVO_JSON) {
   console.log(`\nFigures written to ${ARQUIVO_JSON}`);
 }
 let falhou = false;
-if (!SEM_RETAGUARDA && !SO_LISTAS && !SO_CARGA) {
+if (!SEM_RETAGUARDA && !SO_LISTAS && !SO_CARGA && !SO_TECLAS) {
   try {
     console.log('\n' + relatorioRetaguarda(await medirRetaguarda()));
   } catch (e) {

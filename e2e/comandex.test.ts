@@ -1,7 +1,8 @@
 // Order entry, observation and payment in Chromium at phone size, against the demo back office.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { demoChromium } from './demo';
+import { arrastarDedo } from './gestos';
 import { capturar, esperar, esperarSumir } from './paginas/base';
 import { PaginaComandex } from './paginas/comandex';
 import { entrarNoApp, type PaginaInicio } from './paginas/sessao';
@@ -122,6 +123,56 @@ describe('order entry', () => {
       'PreVendas/GetPreVendasByReferecia?referencia=22&idECF=2',
     );
     expect(mesa).toMatchObject({ valorTotalLiquido: 24 });
+    expect(erros).toEqual([]);
+  });
+
+  it('a pad key and "Concluir" act once per press of a finger, the mouse or the keyboard, and not for a press that ends off them', async () => {
+    const { pagina, c, erros } = await abrirComandex('garcom', false);
+    const centro = async (controle: Locator) => {
+      const caixa = (await (await esperar(controle)).boundingBox())!;
+      return { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2 };
+    };
+    let pedidos = 0;
+    pagina.on('request', (r) => {
+      if (r.url().includes('/Comandex/PostMesa')) pedidos++;
+    });
+    const [quatro, cinco] = [await centro(c.botao('4')), await centro(c.botao('5'))];
+
+    // Each press below types its key once or not at all; the typed line shows exactly what was typed.
+    await c.botao('2').click();
+    await arrastarDedo(pagina, quatro, cinco);
+    await pagina.mouse.move(quatro.x, quatro.y);
+    await pagina.mouse.down();
+    await pagina.mouse.move(cinco.x, cinco.y, { steps: 5 });
+    await pagina.mouse.up();
+    await c.botao('6').focus();
+    await pagina.keyboard.press(' ');
+    await c.tecla('1');
+    await c.esperarDigitado('261');
+    await c.tecla('<');
+    await c.esperarDigitado('26');
+    await c.tecla('ENTER');
+    await c.esperarInstrucao('INFORME O PRODUTO...');
+    await c.entrar('2002', '2002 > REFRIGERANTE LATA (R$ 6.00)');
+    await c.esperarDigitado('');
+
+    // A finger put down on "Concluir" and lifted on the pad sends nothing.
+    const concluir = c.botao('Concluir');
+    await arrastarDedo(pagina, await centro(concluir), await centro(c.botao('0')));
+    await c.tecla('7');
+    await c.esperarDigitado('7');
+    expect(pedidos).toBe(0);
+    await c.tecla('<');
+    await c.esperarDigitado('');
+    // The keyboard's activation of the focused button concludes, once.
+    await concluir.focus();
+    await pagina.keyboard.press(' ');
+    await c.esperarInstrucao('INFORME A MESA...');
+    expect(pedidos).toBe(1);
+    const [mesa] = await demo.api<Record<string, unknown>[]>(
+      'PreVendas/GetPreVendasByReferecia?referencia=26&idECF=2',
+    );
+    expect(mesa).toMatchObject({ valorTotalLiquido: 6 });
     expect(erros).toEqual([]);
   });
 

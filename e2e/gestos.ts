@@ -20,3 +20,20 @@ export async function deslizarDaBorda(pagina: Page): Promise<void> {
     await cdp.detach();
   }
 }
+
+type Ponto = { x: number; y: number };
+
+/** A finger put down at `de`, drawn to `para` in small steps and lifted there. */
+export async function arrastarDedo(pagina: Page, de: Ponto, para: Ponto): Promise<void> {
+  const cdp = await pagina.context().newCDPSession(pagina);
+  const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: Ponto) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [p] });
+  try {
+    await toque('touchStart', de);
+    for (let i = 1; i <= 5; i++)
+      await toque('touchMove', { x: de.x + ((para.x - de.x) * i) / 5, y: de.y + ((para.y - de.y) * i) / 5 });
+    await toque('touchEnd', para);
+  } finally {
+    await cdp.detach();
+  }
+}

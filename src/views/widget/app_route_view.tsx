@@ -5,7 +5,7 @@ import { HostPilha, type PilhaPaginas } from './host_navegacao';
 import { PortaoToques } from './portao_toques';
 import { viewDe } from './registro_views';
 import { relogioTelas, type QualquerTela } from './tela';
-import { useTela } from './use_tela';
+import { useValorDaTela } from './use_tela';
 import { ligarVoltarSistema } from './voltar_sistema';
 
 function Carregando() {
@@ -19,7 +19,8 @@ const assinarPilha = (f: () => void) => navegador.assinar(f);
  * the visible one (a covered screen's message goes with it).
  */
 function BarraMensagens({ tela }: { tela: QualquerTela }) {
-  useTela(tela);
+  // Drawn again when the queue changes, not on every redraw of the screen.
+  useValorDaTela(tela, (t) => t.versaoMensagens);
   const noTopo = useSyncExternalStore(assinarPilha, () => navegador.topo?.page === tela);
   const texto = tela.mensagens[0];
   const [apresentar, dispensar] = useIonToast();
@@ -107,6 +108,9 @@ function guardarToques(nav: HTMLIonNavElement): () => void {
   const aoPressionar = (ev: Event) => {
     if (!portao.pressionar()) barrar(ev);
   };
+  const aoSoltar = (ev: Event) => {
+    if (!portao.soltar()) barrar(ev);
+  };
   const aoClicar = (ev: MouseEvent) => {
     if (!portao.clicar(ev.detail > 0)) barrar(ev);
   };
@@ -118,12 +122,14 @@ function guardarToques(nav: HTMLIonNavElement): () => void {
     topo = navegador.topo;
   });
   nav.addEventListener('pointerdown', aoPressionar, true);
+  nav.addEventListener('pointerup', aoSoltar, true);
   nav.addEventListener('click', aoClicar, true);
   nav.addEventListener('ionNavWillChange', inicio);
   nav.addEventListener('ionNavDidChange', fim);
   return () => {
     desligarPilha();
     nav.removeEventListener('pointerdown', aoPressionar, true);
+    nav.removeEventListener('pointerup', aoSoltar, true);
     nav.removeEventListener('click', aoClicar, true);
     nav.removeEventListener('ionNavWillChange', inicio);
     nav.removeEventListener('ionNavDidChange', fim);

@@ -110,3 +110,21 @@ describe('pedir', () => {
     expect([tela.mensagens, linha]).toEqual([[], ['Antiga']]);
   });
 });
+
+describe('the message queue', () => {
+  it('moves its version on every change, also when the next message reads as the one before', () => {
+    const versoes = [tela.versaoMensagens];
+    const marcar = () => versoes.push(tela.versaoMensagens);
+    tela.mostrarMensagem('Sem conexão');
+    marcar();
+    tela.mostrarMensagem('Sem conexão');
+    marcar();
+    tela.mensagemExibida();
+    marcar();
+    expect(tela.mensagens).toEqual(['Sem conexão']);
+    tela.definirAberta(false);
+    marcar();
+    expect(tela.mensagens).toEqual([]);
+    expect(new Set(versoes).size).toBe(versoes.length);
+  });
+});

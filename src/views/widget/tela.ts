@@ -56,6 +56,8 @@ export abstract class Tela<R = void> {
   private esperasEmCurso = 0;
   /** Bumped on every redraw request, so a view can tell that something changed. */
   versao = 0;
+  /** Bumped whenever `mensagens` changes, so the message bar follows the queue alone. */
+  versaoMensagens = 0;
   private aoExibir!: () => void;
   /** Resolves once the screen stands in the page stack with its slide-in over (at once without a view). */
   readonly exibida: Promise<void> = new Promise((ok) => (this.aoExibir = ok));
@@ -89,7 +91,10 @@ export abstract class Tela<R = void> {
   /** Called by the navigation when the screen enters or leaves the stack. */
   definirAberta(aberta: boolean): void {
     this.aberta = aberta;
-    if (!aberta) this.mensagens.length = 0;
+    if (!aberta && this.mensagens.length > 0) {
+      this.mensagens.length = 0;
+      this.versaoMensagens++;
+    }
   }
 
   /**
@@ -185,12 +190,14 @@ export abstract class Tela<R = void> {
     if (!this.aberta) return;
     this.recusas++;
     this.mensagens.push(texto);
+    this.versaoMensagens++;
     this.notificar();
   }
 
   /** The view reports that the message on screen went away. */
   mensagemExibida(): void {
     this.mensagens.shift();
+    this.versaoMensagens++;
     this.notificar();
   }
 

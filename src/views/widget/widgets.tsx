@@ -129,12 +129,13 @@ export function BotaoMenu2({ acao, icone, texto, className }: PropsBotaoMenu2) {
 export interface PropsTextoValor {
   texto: string;
   tamanhoFonte: number;
+  ref?: Ref<HTMLSpanElement>;
 }
 
 /** Black text of a value box, at most two lines, cut with an ellipsis. */
-export function TextoValor({ texto, tamanhoFonte }: PropsTextoValor) {
+export function TextoValor({ texto, tamanhoFonte, ref }: PropsTextoValor) {
   return (
-    <span className="kit-texto-valor" style={{ fontSize: tamanhoFonte }}>
+    <span className="kit-texto-valor" style={{ fontSize: tamanhoFonte }} ref={ref}>
       {texto}
     </span>
   );
