@@ -64,6 +64,16 @@ export function topo<T extends Tela<unknown>>(): T {
 
 export const json = (valor: unknown): Roteiro => ({ corpo: JSON.stringify(valor) });
 
+/** The header of every answer of a back office that keeps keys. */
+export const GUARDA_CHAVES = { 'vespane-idempotencia': '1' };
+
+/** An answer of such a back office: its envelope, with `erros` (null for a success). */
+export const envelope = (status: number, erros: string | null): Roteiro => ({
+  status,
+  corpo: JSON.stringify({ entidade: null, erros, msg: null }),
+  cabecalhos: GUARDA_CHAVES,
+});
+
 /** Answers by path (without the query); anything else is a 404 page. */
 export function porCaminho(mapa: Record<string, Roteiro | (() => Roteiro)>) {
   return (r: { url: string }): Roteiro => {

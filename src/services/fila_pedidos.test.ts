@@ -2,7 +2,7 @@
 // what stays in the store, and what the server recorded, once per key.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { iniciarServidor, type Recebida, type Roteiro, type ServidorTeste } from '../../test/servidor_teste';
-import { executarNoArquivo, logarComo, novaExecucao } from '../../test/sessao_teste';
+import { envelope, executarNoArquivo, GUARDA_CHAVES, logarComo, novaExecucao } from '../../test/sessao_teste';
 import { Constantes } from '../config/constantes';
 import { ehIlegivel, FilaUtil, type LinhaFila } from '../helpers/fila_util';
 import { SQLiteUtil } from '../helpers/sqlite_util';
@@ -12,12 +12,7 @@ import { BaseService } from './base_service';
 import { ESPERA_INICIAL_MS, ESPERA_MAXIMA_MS, FilaPedidos } from './fila_pedidos';
 
 const POST_MESA = '/api/Comandex/PostMesa';
-const GUARDA = { 'vespane-idempotencia': '1' };
-const envelope = (status: number, erros: string | null): Roteiro => ({
-  status,
-  corpo: JSON.stringify({ entidade: null, erros, msg: null }),
-  cabecalhos: GUARDA,
-});
+const GUARDA = GUARDA_CHAVES;
 
 /** What the back office does to the next order(s). */
 type Falha = 'fora' | 'cortarDepois' | 'ocupado' | 'semSessao' | { recusar: string };

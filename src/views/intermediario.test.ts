@@ -31,6 +31,14 @@ const envelope = (status: number, erros: string | null): Roteiro => ({
   cabecalhos: GUARDA,
 });
 
+/** What a gateway does to a write the back office ran. */
+const GATEWAYS: [string, Roteiro | 'cortar'][] = [
+  ['502 HTML', pagina(502)],
+  ['504 HTML', pagina(504)],
+  ['503 JSON of a proxy', { status: 503, corpo: '{"message":"upstream unavailable"}' }],
+  ['an answer cut on the way', 'cortar'],
+];
+
 /** What happens to the next write on its way: the gateway's answer, or `naoChegou` (cut before the server). */
 type Caminho = Roteiro | 'cortar' | 'naoChegou';
 
@@ -160,25 +168,23 @@ describe('a gateway’s error page after the server stored the write', () => {
     return tela;
   }
 
-  it.each([
-    ['502 HTML', pagina(502)],
-    ['504 HTML', pagina(504)],
-    ['503 JSON of a proxy', { status: 503, corpo: '{"message":"upstream unavailable"}' }],
-    ['an answer cut on the way', 'cortar' as const],
-  ])('the order: %s, so it goes to the outbox, which sends it once, with its key', async (_caso, gateway) => {
-    const tela = await comandex();
-    retaguarda.proxima = gateway;
-    await tela.concluir();
-    expect(tela.textoInfo).toBe('PEDIDO DA MESA 16 NA FILA: SERÁ ENVIADO');
-    expect(tela.itens).toEqual([]);
-    await filaPedidos.ocioso();
-    expect(filaPedidos.quantidade).toBe(0);
-    expect(retaguarda.feitasEm(CONCLUIR)).toHaveLength(1);
-    const [primeira, segunda, ...outras] = retaguarda.tentativas(CONCLUIR);
-    expect(primeira?.chave).toMatch(/^[0-9a-f]{32}$/);
-    expect(segunda).toEqual({ chave: primeira?.chave, somenteRepetir: false });
-    expect(outras).toEqual([]);
-  });
+  it.each(GATEWAYS)(
+    'the order: %s, so it goes to the outbox, which sends it once, with its key',
+    async (_caso, gateway) => {
+      const tela = await comandex();
+      retaguarda.proxima = gateway;
+      await tela.concluir();
+      expect(tela.textoInfo).toBe('PEDIDO DA MESA 16 NA FILA: SERÁ ENVIADO');
+      expect(tela.itens).toEqual([]);
+      await filaPedidos.ocioso();
+      expect(filaPedidos.quantidade).toBe(0);
+      expect(retaguarda.feitasEm(CONCLUIR)).toHaveLength(1);
+      const [primeira, segunda, ...outras] = retaguarda.tentativas(CONCLUIR);
+      expect(primeira?.chave).toMatch(/^[0-9a-f]{32}$/);
+      expect(segunda).toEqual({ chave: primeira?.chave, somenteRepetir: false });
+      expect(outras).toEqual([]);
+    },
+  );
 
   // Each screen: how to make it send its write, the text it shows after a gateway's page, and how to tell
   // that it finished as after a success.
@@ -236,12 +242,7 @@ describe('a gateway’s error page after the server stored the write', () => {
   ];
 
   describe.each(telas)('%s', (_nome, caminho, abrir, falha) => {
-    it.each([
-      ['502 HTML', pagina(502)],
-      ['504 HTML', pagina(504)],
-      ['503 JSON of a proxy', { status: 503, corpo: '{"message":"upstream unavailable"}' }],
-      ['an answer cut on the way', 'cortar' as const],
-    ])('%s, then the retry: done once, with one key', async (_caso, gateway) => {
+    it.each(GATEWAYS)('%s, then the retry: done once, with one key', async (_caso, gateway) => {
       const tela = await abrir();
       retaguarda.proxima = gateway;
       await tela.enviar();

@@ -7,7 +7,15 @@ import {
   type Roteiro,
   type ServidorTeste,
 } from '../../../test/servidor_teste';
-import { executarNoArquivo, logarComo, novaExecucao, pilha, topo } from '../../../test/sessao_teste';
+import {
+  envelope,
+  executarNoArquivo,
+  GUARDA_CHAVES,
+  logarComo,
+  novaExecucao,
+  pilha,
+  topo,
+} from '../../../test/sessao_teste';
 import { NomeDics } from '../../config/nome_dics';
 import { ehIlegivel, FilaUtil } from '../../helpers/fila_util';
 import { SQLiteUtil } from '../../helpers/sqlite_util';
@@ -25,12 +33,7 @@ import {
 import type { PedidoFilaPage } from './pedido_fila_page';
 
 const POST_MESA = '/api/Comandex/PostMesa';
-const GUARDA = { 'vespane-idempotencia': '1' };
-const envelope = (status: number, erros: string | null): Roteiro => ({
-  status,
-  corpo: JSON.stringify({ entidade: null, erros, msg: null }),
-  cabecalhos: GUARDA,
-});
+const GUARDA = GUARDA_CHAVES;
 
 let servidor: ServidorTeste;
 let pasta: string;
