@@ -87,7 +87,7 @@ export class SQLiteUtil {
     const escrita = (async () => {
       const db = await this.conexao();
       await db.gravarSeExiste(
-        ['select chave, valor from SettingsLocal where chave=?', [chave]],
+        ['select id from SettingsLocal where chave=?', [chave]],
         ['insert into SettingsLocal(chave, valor) values(?,?)', [chave, texto]],
         ['update SettingsLocal set chave=?, valor=? where chave=?', [chave, texto, chave]],
       );
