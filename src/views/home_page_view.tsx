@@ -1,7 +1,6 @@
 import { IonAlert } from '@ionic/react';
 import { add, cash, exit, list, settings, sync } from 'ionicons/icons';
-import { ehIlegivel } from '../helpers/fila_util';
-import { DADOS_ILEGIVEIS } from './comandex/pedido_fila_page';
+import { rotuloLinhaFila } from './comandex/pedido_fila_page';
 import type { HomePage } from './home_page';
 import { AppLayout } from './widget/app_layout';
 import { cinza, verde, vermelho } from './widget/cores';
@@ -79,7 +78,7 @@ export default function HomePageView({ tela }: PropsView<HomePage>) {
                   className="home-fila-pedido"
                   onClick={() => void tela.abrirPedidoFila(l)}
                 >
-                  {ehIlegivel(l) ? DADOS_ILEGIVEIS : `MESA ${l.mesa}: ${l.recusa?.texto ?? ''}`}
+                  {rotuloLinhaFila(l)}
                 </button>
               ))}
             </div>

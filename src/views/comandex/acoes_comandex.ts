@@ -76,7 +76,7 @@ export class AcoesComandex {
     }
     if (tela.temParaEnviar()) await tela.concluir();
     // An order of the table has not reached the server yet: the bill would miss it.
-    if (tela.concluidoNaFila || filaPedidos.temDaMesa(mesa)) {
+    if (filaPedidos.temDaMesa(mesa)) {
       tela.exibirInfo(naFila(mesa));
       return;
     }

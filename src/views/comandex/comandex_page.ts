@@ -1,4 +1,3 @@
-import { Constantes } from '../../config/constantes';
 import { GetObjUtil } from '../../helpers/get_obj_util';
 import { Util } from '../../helpers/util';
 import type { ChaveValorDado } from '../../my_models/chave_valor_dado';
@@ -13,18 +12,17 @@ import { DicionariosComandex } from './dicionarios_comandex';
 import {
   MaquinaComandex,
   Modo,
-  PROMPTS_JUNCAO,
-  PROMPTS_LANCAMENTO,
   eventoEnter,
   podeSerAtendente,
   promptDoPasso,
   type Evento,
 } from './maquina_comandex';
-import { GuardaPedido, type Guardado, type PedidoGuardado } from './pedido_guardado';
-import { DICIONARIO_ILEGIVEL, FALHA_LOCAL, PEDIDO_ILEGIVEL } from './mensagens_comandex';
+import { GuardaPedido, type PedidoGuardado } from './pedido_guardado';
+import { FALHA_LOCAL } from './mensagens_comandex';
 import { Pergunta } from './pergunta';
 import { RegrasComandex } from './regras_comandex';
-import { lerPreco, lerQuantidade, prompts, textoProduto } from './textos_comandex';
+import { abrirComandex } from './abertura_comandex';
+import { lerPreco, lerQuantidade, textoProduto } from './textos_comandex';
 
 export {
   DICIONARIO_ILEGIVEL,
@@ -83,8 +81,6 @@ export class ComandexPage extends Tela {
   /** Pad keys tapped while the screen opens, played once it is open: a quick waiter loses none. */
   readonly teclasNaAbertura: (() => Promise<void> | void)[] = [];
 
-  /** The last "Concluir" put its order in the outbox. */
-  concluidoNaFila = false;
   private deixarFila: (() => void) | undefined;
 
   /**
@@ -103,11 +99,6 @@ export class ComandexPage extends Tela {
   /** "n pedido(s) aguardando envio" while the outbox holds orders; "" otherwise. */
   get textoFila(): string {
     return filaPedidos.texto;
-  }
-
-  /** The conclude's order went to the outbox. */
-  pedidoEnfileirado(): void {
-    this.concluidoNaFila = true;
   }
 
   get digitado(): string {
@@ -161,32 +152,7 @@ export class ComandexPage extends Tela {
     this.info.modoExibicao = 1;
     this.info.digitado = '';
     this.info.itens = [];
-    // Asked at once, while the dictionaries load; answered, it is applied once they are loaded.
-    const oferta: Promise<Guardado> = this.pedidoInicial
-      ? Promise.resolve({ pedido: this.pedidoInicial })
-      : this.guarda.oferecer(usuarioAtual(), () => this.maquina.fase === 'encerrada');
-    const ilegivel = await this.dicionarios.carregar();
-    await this.regras.previa.lerConfiguracao().catch(() => undefined);
-    this.listaAcoesMesa = prompts(PROMPTS_LANCAMENTO);
-    this.listaJuntarMesa = prompts(PROMPTS_JUNCAO);
-    const guardado = await oferta;
-    this.regras.limparEntrada();
-    let pedido = false;
-    if (typeof guardado === 'object' && this.maquina.fase === 'abrindo') {
-      pedido = this.regras.restaurar(guardado.pedido);
-      if (!pedido) this.exibirInfo(PEDIDO_ILEGIVEL);
-    } else if (guardado === 'ilegivel') this.exibirInfo(PEDIDO_ILEGIVEL);
-    if (!pedido) await this.despachar('aberto');
-    if (ilegivel) this.exibirInfo(DICIONARIO_ILEGIVEL);
-    // Keys typed before a restored order, or before the table the screen was opened for, meant another
-    // entry: they go.
-    const abertura = this.teclasNaAbertura.splice(0);
-    const teclas = pedido || this.mesaInicial ? [] : abertura;
-    if (this.mesaInicial && !pedido) {
-      void this.digitar(this.mesaInicial);
-      await this.enter();
-    }
-    for (const tecla of teclas) await tecla();
+    await abrirComandex(this, this.regras, this.pedidoInicial);
   }
 
   // ---- the order kept in the store ----
@@ -410,7 +376,6 @@ export class ComandexPage extends Tela {
 
   /** "Concluir" and the save icon: sends the entries, or says that there is nothing to send. */
   async concluir(): Promise<void> {
-    this.concluidoNaFila = false;
     await this.despachar(this.temParaEnviar() ? 'concluir' : 'concluirVazio');
   }
 
@@ -455,9 +420,4 @@ export class ComandexPage extends Tela {
   addObs(): Promise<void> {
     return this.despachar('obs');
   }
-}
-
-/** The login the kept order belongs to. */
-function usuarioAtual(): string {
-  return Constantes.usuario?.usuario ?? '';
 }

@@ -289,6 +289,18 @@ describe('home and the refused orders', () => {
     expect(pedidos).toEqual([]);
   });
 
+  it('closed while the discard question is open: nothing is discarded, and the question is answered', async () => {
+    const home = await recusado();
+    const tela = await abrirRecusado(home);
+    const fim = tela.descartar();
+    expect(tela.perguntaDescartar).toBeDefined();
+    Navegacao.fechar(tela);
+    await fim;
+    expect(tela.perguntaDescartar).toBeUndefined();
+    expect(await linhasFila()).toHaveLength(1);
+    expect(pilha()).toEqual(['HomePage']);
+  });
+
   it('an unreadable row is shown as such, can only be discarded, and is never sent', async () => {
     executarNoArquivo(pasta, "insert into FilaPedidos(chave, usuario, dados) values ('k1', 'teste', '{')");
     const home = new HomePage();

@@ -20,6 +20,11 @@ import { Pergunta } from './pergunta';
 /** Title of a row of the outbox that cannot be read. */
 export const DADOS_ILEGIVEIS = 'DADOS ILEGÍVEIS';
 
+/** How a row the waiter must open is named: its table and the server's refusal, or that it is unreadable. */
+export function rotuloLinhaFila(linha: LinhaFila): string {
+  return ehIlegivel(linha) ? DADOS_ILEGIVEIS : `MESA ${linha.mesa}: ${linha.recusa?.texto ?? ''}`;
+}
+
 const FALHA_FILA = 'Não foi possível alterar o pedido guardado neste aparelho';
 
 /**
@@ -133,6 +138,12 @@ export class PedidoFilaPage extends Tela {
   /** "DESCARTAR" (true) or "VOLTAR" (false). */
   responderDescartar(sim: boolean): void {
     this.descarte.responder(sim);
+  }
+
+  /** Closed while asking (Back, the edge swipe): nothing is discarded. */
+  definirAberta(aberta: boolean): void {
+    super.definirAberta(aberta);
+    if (!aberta) this.responderDescartar(false);
   }
 }
 

@@ -13,7 +13,8 @@ import { AcoesComandex } from './acoes_comandex';
 import type { ComandexPage, Dados } from './comandex_page';
 import { ENVIO_NAO_CONFIRMADO, NADA_PARA_ENVIAR, naFila } from './mensagens_comandex';
 import { eventoDoProduto, type Efeito } from './maquina_comandex';
-import { textoPedidoGuardado, type PedidoGuardado } from './pedido_guardado';
+import type { PedidoGuardado } from './pedido_guardado';
+import { enfileirarConclusao } from './fila_comandex';
 import { PreviaComandex } from './previa_comandex';
 import { entrada, lerContagem } from './textos_comandex';
 
@@ -236,7 +237,7 @@ export class RegrasComandex {
     if (!envio.pendente && filaPedidos.aguardandoEnvio.length > 0) {
       envio.esquecer();
       envio.reservar([...this.tela.itens]);
-      if (await this.enfileirar(mesa)) return;
+      if (await enfileirarConclusao(this.tela, this.pedidoAtual(), mesa)) return;
       envio.esquecer();
     }
     let desfecho: Desfecho<ChaveValorDado2[]> | undefined;
@@ -250,52 +251,8 @@ export class RegrasComandex {
     if (enviado && desfecho?.jaFeito) await this.jaEnviado(desfecho.jaFeito, mesa);
     else if (enviado) await this.tela.despachar('respondido', { mesa });
     else if (!envio.pendente) await this.tela.despachar('recusado');
-    else if (!(await this.enfileirar(mesa))) await this.tela.despachar('semResposta');
-  }
-
-  /**
-   * The unanswered conclude goes to the outbox, with its key and body, and the pad moves on once its row
-   * is committed. What the pad holds beyond that body (entries added after an earlier unanswered try)
-   * stays on it. False when the store failed: nothing was queued.
-   */
-  private async enfileirar(mesa: string): Promise<boolean> {
-    const envio = this.tela.envioConcluir;
-    const tentativa = envio.tentativaPendente;
-    const itens = envio.pedidoPendente;
-    if (!tentativa || !itens) return false;
-    const pedido = this.pedidoAtual();
-    try {
-      await filaPedidos.incluir({
-        chave: tentativa.chave,
-        servidor: tentativa.servidor,
-        usuario: Constantes.usuario?.usuario ?? '',
-        mesa,
-        itens,
-        pedido: pedido
-          ? textoPedidoGuardado({
-              ...pedido,
-              // Edited on the pad, it is concluded again: what "Concluir" appends goes again then.
-              itens: itens.filter((e) => e.chave !== 'pdv' && e.chave !== 'acao'),
-              conclusaoPendente: null,
-              itensPendentes: null,
-            })
-          : '',
-      });
-    } catch {
-      return false;
-    }
-    this.tela.pedidoEnfileirado();
-    const resto = naoEnviados(this.tela.itens, itens);
-    if (!resto.some((i) => i.chave === 'prod')) {
-      await this.tela.despachar('enfileirado', { mesa });
-      return true;
-    }
-    envio.esquecer();
-    this.tela.info.itens = resto;
-    this.tela.exibirTitulo();
-    await this.tela.despachar('recusado');
-    this.tela.exibirInfo(naFila(mesa));
-    return true;
+    else if (!(await enfileirarConclusao(this.tela, this.pedidoAtual(), mesa)))
+      await this.tela.despachar('semResposta');
   }
 
   /**
