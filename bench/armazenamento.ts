@@ -1,9 +1,9 @@
 // The local store on the phone profile: a settings write through the app's connection beside the same
 // statements on a raw SQLite WASM handle (same OPFS pool, file and table, in a worker of its own); and, as
 // details, how long the store takes to open in OPFS (secure address) and in localStorage (plain-HTTP name).
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { MEDIDA_ABERTURA } from '../src/platform/sqlite/banco_navegador';
-import { mediana, paginaLenta } from './perfil';
+import { mediana, paginaLenta, type NavegadorBench } from './perfil';
 import { lojaAberta } from './primeira_carga';
 
 const ESCRITAS = 40;
@@ -19,7 +19,7 @@ export interface Escrita {
   piso: number[];
 }
 
-export async function medirEscrita(navegador: Browser, app: string, piso: string): Promise<Escrita> {
+export async function medirEscrita(navegador: NavegadorBench, app: string, piso: string): Promise<Escrita> {
   const resultado: Escrita = { app: [], piso: [] };
   {
     const { contexto, pagina } = await paginaLenta(navegador);
@@ -75,7 +75,11 @@ async function aguardarAbertura(pagina: Page): Promise<Abertura> {
 }
 
 /** Cold: a fresh profile each round (the file is created); then the same page reloaded (file exists). */
-async function medirModo(navegador: Browser, origem: string, modo: string): Promise<Record<string, number>> {
+async function medirModo(
+  navegador: NavegadorBench,
+  origem: string,
+  modo: string,
+): Promise<Record<string, number>> {
   const frio: Abertura[] = [];
   const recarga: Abertura[] = [];
   for (let i = 0; i < 5; i++) {
@@ -100,7 +104,10 @@ async function medirModo(navegador: Browser, origem: string, modo: string): Prom
 }
 
 /** Store open times in both storages; `navegadorHttp` maps the name vespane.test to loopback. */
-export async function medirAbertura(navegadorHttp: Browser, porta: number): Promise<Record<string, number>> {
+export async function medirAbertura(
+  navegadorHttp: NavegadorBench,
+  porta: number,
+): Promise<Record<string, number>> {
   return {
     ...(await medirModo(navegadorHttp, `http://127.0.0.1:${porta}/`, 'opfs')),
     ...(await medirModo(navegadorHttp, `http://vespane.test:${porta}/`, 'localStorage')),

@@ -1,9 +1,8 @@
 // Order entry on the phone profile against the bench's back office (1000 products): a pad key to its preview,
 // the JS heap holding a 50-item order, and the round trip of "Concluir" beside the same request sent bare.
 import type { CDPSession, Page } from 'playwright-core';
-import type { Browser } from 'playwright-core';
 import { usuariosDemo } from '../retaguarda/src/servidor';
-import { DESCRICAO_PRODUTO, PRECO_PRODUTO, paginaLenta, percentil } from './perfil';
+import { DESCRICAO_PRODUTO, PRECO_PRODUTO, paginaLenta, percentil, type NavegadorBench } from './perfil';
 
 const RODADAS = 110;
 const AQUECIMENTO = 10;
@@ -202,7 +201,7 @@ async function heapUsado(cdp: CDPSession): Promise<number> {
 
 /** The JS heap of a page once loaded and collected (for the bare page: its floor). */
 export async function heapDepoisDeCarregar(
-  navegador: Browser,
+  navegador: NavegadorBench,
   endereco: string,
   pronto: (p: Page) => Promise<unknown>,
 ): Promise<number> {
@@ -228,7 +227,7 @@ export interface MedidasComandex {
   concluirPiso: number;
 }
 
-export async function medirComandex(navegador: Browser, endereco: string): Promise<MedidasComandex> {
+export async function medirComandex(navegador: NavegadorBench, endereco: string): Promise<MedidasComandex> {
   const { contexto, pagina, cdp } = await paginaLenta(navegador);
   try {
     await pagina.goto(endereco);
@@ -328,7 +327,7 @@ export async function medirComandex(navegador: Browser, endereco: string): Promi
  * The floor of a key: on the bare page, a plain button whose press writes the same preview texts the pad
  * writes, under the same touch, CPU and measurement, pressed as many times.
  */
-export async function medirToqueNu(navegador: Browser, endereco: string): Promise<Pressoes> {
+export async function medirToqueNu(navegador: NavegadorBench, endereco: string): Promise<Pressoes> {
   const { contexto, pagina, cdp } = await paginaLenta(navegador);
   try {
     await pagina.goto(endereco);

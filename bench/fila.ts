@@ -2,9 +2,9 @@
 // browser offline wait in the outbox; the link comes back (the browser's `online` event) and the time
 // runs until the last of them has been answered by the server and left the outbox. Beside it, the same
 // ten orders' requests sent one after the other with plain fetch from the same page.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { usuariosDemo } from '../retaguarda/src/servidor';
-import { DESCRICAO_PRODUTO, PRECO_PRODUTO, paginaLenta } from './perfil';
+import { DESCRICAO_PRODUTO, PRECO_PRODUTO, paginaLenta, type NavegadorBench } from './perfil';
 
 export const PEDIDOS_FILA = 10;
 const RODADAS = 3;
@@ -57,7 +57,7 @@ function paraMesa(corpo: string, mesa: string): string {
   return JSON.stringify(entradas.map((e) => (e.chave === 'mesa' ? { ...e, valor: mesa } : e)));
 }
 
-export async function medirFila(navegador: Browser, endereco: string): Promise<MedidasFila> {
+export async function medirFila(navegador: NavegadorBench, endereco: string): Promise<MedidasFila> {
   const { contexto, pagina } = await paginaLenta(navegador);
   const medidas: MedidasFila = { entrega: [], piso: [] };
   try {

@@ -2,11 +2,11 @@
 // frames of a touch scroll through it, with 2000 sales beside the same screen with 50; and the back office's
 // answer to the list.
 import { rmSync } from 'node:fs';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { pastaComDia } from '../retaguarda/test/dia_cheio';
 import { PASTA_CLIENTE } from '../e2e/suporte';
 import { iniciarServidor, usuariosDemo } from '../retaguarda/src/servidor';
-import { mediana, paginaLenta, percentil } from './perfil';
+import { mediana, paginaLenta, percentil, type NavegadorBench } from './perfil';
 import { cookieDeLogin } from './retaguarda';
 
 const RODADAS = 5;
@@ -98,7 +98,7 @@ async function rolar(pagina: Page, cdp: CDPSession): Promise<number[]> {
   });
 }
 
-export async function medirLista(navegador: Browser, vendas: number): Promise<MedidasLista> {
+export async function medirLista(navegador: NavegadorBench, vendas: number): Promise<MedidasLista> {
   const pasta = await pastaComDia(vendas);
   const servidor = await iniciarServidor({
     porta: 0,

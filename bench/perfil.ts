@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { contextoCelular } from '../e2e/suporte';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { ARGUMENTOS_CHROMIUM, caminhoChromium, OPCOES_CELULAR } from '../e2e/suporte';
 import { abrirBanco } from '../retaguarda/src/banco';
 import { semear } from '../retaguarda/src/semear';
 import { lerSemente } from '../retaguarda/src/semente';
@@ -59,12 +59,46 @@ export function percentil(valores: number[], p: number): number {
   return o[Math.min(o.length - 1, Math.max(0, Math.ceil((p / 100) * o.length) - 1))]!;
 }
 
-/** A fresh phone context and page with the CPU slowed down. */
+/**
+ * The bench's Chromium: each context is a browser of its own on a fresh profile folder, as a phone's
+ * browser keeps its sites on disk. (A context of one browser is an incognito profile, whose origin private
+ * file system lives in the browser process's memory: there every store write is a round trip to it, about
+ * 3 ms per 4 KB page at 4× CPU against well under 0.1 ms on disk.)
+ */
+export class NavegadorBench {
+  private readonly abertos = new Set<BrowserContext>();
+  private readonly pastas: string[] = [];
+
+  constructor(private readonly argumentos: string[] = []) {}
+
+  async novoContexto(): Promise<BrowserContext> {
+    const pasta = mkdtempSync(path.join(tmpdir(), 'vespane-perfil-'));
+    const contexto = await chromium.launchPersistentContext(pasta, {
+      executablePath: caminhoChromium(),
+      headless: true,
+      args: [...ARGUMENTOS_CHROMIUM, ...this.argumentos],
+      ...OPCOES_CELULAR,
+    });
+    this.abertos.add(contexto);
+    this.pastas.push(pasta);
+    contexto.on('close', () => this.abertos.delete(contexto));
+    return contexto;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([...this.abertos].map((c) => c.close()));
+    // A closed browser may still be writing its profile for a moment.
+    for (const pasta of this.pastas.splice(0))
+      rmSync(pasta, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+}
+
+/** A fresh phone profile and its page with the CPU slowed down. */
 export async function paginaLenta(
-  navegador: Browser,
+  navegador: NavegadorBench,
 ): Promise<{ contexto: BrowserContext; pagina: Page; cdp: CDPSession }> {
-  const contexto = await contextoCelular(navegador);
-  const pagina = await contexto.newPage();
+  const contexto = await navegador.novoContexto();
+  const pagina = contexto.pages()[0] ?? (await contexto.newPage());
   const cdp = await contexto.newCDPSession(pagina);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: LENTIDAO_CPU });
   return { contexto, pagina, cdp };

@@ -1,9 +1,9 @@
 // First load: a cold start to a usable login screen and the bytes it moved, beside a bare Ionic React page
 // built and served the same way; then a stored user's reload to the synchronised home screen.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { usuariosDemo } from '../retaguarda/src/servidor';
 import { MEDIDA_SINCRONIZACAO } from '../src/views/home_page';
-import { esperarBotaoUtilizavel, paginaLenta, type Contador } from './perfil';
+import { esperarBotaoUtilizavel, paginaLenta, type Contador, type NavegadorBench } from './perfil';
 
 export interface Bytes {
   js: number;
@@ -34,7 +34,7 @@ async function esperarRedeQuieta(pagina: Page, emVoo: () => number, quietoMs = 6
  * goes through), also every byte received on the wire.
  */
 export async function umaCarga(
-  navegador: Browser,
+  navegador: NavegadorBench,
   endereco: string,
   pronto: (pagina: Page) => Promise<unknown> = async () => undefined,
   contador?: Contador,
@@ -94,7 +94,7 @@ export interface Reentrada {
 }
 
 /** Logs in once, then reloads: the stored user goes straight to home, which synchronises. */
-export async function reentrada(navegador: Browser, endereco: string): Promise<Reentrada> {
+export async function reentrada(navegador: NavegadorBench, endereco: string): Promise<Reentrada> {
   const { contexto, pagina } = await paginaLenta(navegador);
   try {
     await pagina.goto(endereco);

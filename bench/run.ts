@@ -6,7 +6,7 @@
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import os from 'node:os';
-import { abrirNavegador, PASTA_CLIENTE } from '../e2e/suporte';
+import { PASTA_CLIENTE } from '../e2e/suporte';
 import { medirAbertura, medirEscrita } from './armazenamento';
 import { heapDepoisDeCarregar, medirComandex, medirToqueNu, p50, p95, type Pressoes } from './comandex';
 import { construir, PASTA_PISO } from './construir';
@@ -18,6 +18,7 @@ import {
   NOME_HTTP,
   QUADRO_MS,
   servidorBench,
+  NavegadorBench,
   type Figura,
 } from './perfil';
 import { medirFila, PEDIDOS_FILA } from './fila';
@@ -116,7 +117,7 @@ async function medirListas(navegador: Parameters<typeof medirLista>[0]): Promise
 /** The pad key beside the bare button, one after the other in each round; medians over the rounds. */
 async function medirTeclas(): Promise<Figura[]> {
   const [app, piso] = await Promise.all([servidorBench(PASTA_CLIENTE), servidorBench(PASTA_PISO)]);
-  const navegador = await abrirNavegador();
+  const navegador = new NavegadorBench();
   try {
     const rodadas: { app: Pressoes; piso: Pressoes }[] = [];
     for (let i = 0; i < RODADAS; i++) {
@@ -144,7 +145,7 @@ async function medirTeclas(): Promise<Figura[]> {
 async function medirCliente(): Promise<Figura[]> {
   if (SO_TECLAS) return medirTeclas();
   if (SO_LISTAS) {
-    const navegador = await abrirNavegador();
+    const navegador = new NavegadorBench();
     try {
       return await medirListas(navegador);
     } finally {
@@ -152,8 +153,8 @@ async function medirCliente(): Promise<Figura[]> {
     }
   }
   const [app, piso] = await Promise.all([servidorBench(PASTA_CLIENTE), servidorBench(PASTA_PISO)]);
-  const navegador = await abrirNavegador();
-  const navegadorHttp = await abrirNavegador([`--host-resolver-rules=MAP ${NOME_HTTP} 127.0.0.1`]);
+  const navegador = new NavegadorBench();
+  const navegadorHttp = new NavegadorBench([`--host-resolver-rules=MAP ${NOME_HTTP} 127.0.0.1`]);
   const figuras: Figura[] = [];
   try {
     // Cold starts, the app's and the bare page's one after the other, so both meet the same machine.

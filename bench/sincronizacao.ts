@@ -1,10 +1,9 @@
 // The home screen's synchronisation of three 1000-row dictionaries on the phone profile, to the moment the
 // store has written them, beside a plain fetch and JSON parse of the same three answers from the same page
 // once it has nothing else to do.
-import type { Browser } from 'playwright-core';
 import { usuariosDemo } from '../retaguarda/src/servidor';
 import { MEDIDA_SINCRONIZACAO } from '../src/views/home_page';
-import { paginaLenta } from './perfil';
+import { paginaLenta, type NavegadorBench } from './perfil';
 
 const DICIONARIOS = ['GetProdutos', 'GetAtendentes', 'GetComposicoes'];
 
@@ -15,7 +14,7 @@ export interface Sincronizacao {
   piso: number;
 }
 
-export async function umaSincronizacao(navegador: Browser, endereco: string): Promise<Sincronizacao> {
+export async function umaSincronizacao(navegador: NavegadorBench, endereco: string): Promise<Sincronizacao> {
   const { contexto, pagina } = await paginaLenta(navegador);
   try {
     const linhas: number[] = [];
@@ -27,12 +26,21 @@ export async function umaSincronizacao(navegador: Browser, endereco: string): Pr
     await pagina.getByLabel('Usuário', { exact: true }).fill(demo.usuario);
     await pagina.getByLabel('Senha', { exact: true }).fill(demo.senha);
     await pagina.getByRole('button', { name: 'Login', exact: true }).click();
-    const medida = await pagina.waitForFunction(
-      (nome) => performance.getEntriesByName(nome)[0]?.duration ?? 0,
+    // Told by the page when the measure is made: polling on every frame would add its own work to it.
+    const app = await pagina.evaluate(
+      (nome) =>
+        new Promise<number>((ok, falha) => {
+          const limite = setTimeout(() => falha(new Error(`no ${nome} within 60 s`)), 60_000);
+          new PerformanceObserver((lista, observador) => {
+            const m = lista.getEntriesByName(nome)[0];
+            if (!m) return;
+            observador.disconnect();
+            clearTimeout(limite);
+            ok(m.duration);
+          }).observe({ type: 'measure', buffered: true });
+        }),
       MEDIDA_SINCRONIZACAO,
-      { timeout: 60_000 },
     );
-    const app = (await medida.jsonValue()) as number;
     const piso = await pagina.evaluate(async (nomes) => {
       // Nothing of the app's left to run: an idle period, then a frame.
       await new Promise((ok) => requestIdleCallback(ok, { timeout: 5000 }));

@@ -29,38 +29,42 @@ export function caminhoChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+/** The switches every Chromium of the tests and the bench starts with. */
+export const ARGUMENTOS_CHROMIUM = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function abrirNavegador(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: caminhoChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...args,
-    ],
+    args: [...ARGUMENTOS_CHROMIUM, ...args],
   });
 }
+
+/** The phone's size, touch and language, and the service worker blocked (see `contextoCelular`). */
+export const OPCOES_CELULAR: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+  // Requests a service worker answers never reach `page.route`, so tests that reroute the app's
+  // requests would see the offline shell instead: only the tests of the shell let it run.
+  serviceWorkers: 'block',
+};
 
 /** A phone-sized, touch-enabled context (390×844). */
 export async function contextoCelular(
   navegador: Browser,
   extra: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return navegador.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    // Requests a service worker answers never reach `page.route`, so tests that reroute the app's
-    // requests would see the offline shell instead: only the tests of the shell let it run.
-    serviceWorkers: 'block',
-    ...extra,
-  });
+  return navegador.newContext({ ...OPCOES_CELULAR, ...extra });
 }
 
 export async function paginaCelular(navegador: Browser, extra: BrowserContextOptions = {}): Promise<Page> {

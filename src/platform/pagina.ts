@@ -21,3 +21,20 @@ export function raizDaPagina(): HTMLElement {
 export function temPagina(): boolean {
   return typeof document !== 'undefined';
 }
+
+/**
+ * Resolves once the page has drawn its next frame (what the last changes brought has been painted); at
+ * once outside a page, and after a short while in a hidden tab, which draws no frames.
+ */
+export function depoisDoQuadro(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((ok) => {
+    const limite = setTimeout(ok, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limite);
+        ok();
+      }),
+    );
+  });
+}

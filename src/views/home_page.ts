@@ -1,6 +1,7 @@
 import { Constantes } from '../config/constantes';
 import { NomeDics } from '../config/nome_dics';
 import { SQLiteUtil } from '../helpers/sqlite_util';
+import { depoisDoQuadro } from '../platform/pagina';
 import { obter, TextoLista } from '../services/base_service';
 import { DicService } from '../services/dic_service';
 import { encerrarSessao } from '../services/sessao_servidor';
@@ -95,8 +96,10 @@ export class HomePage extends Tela {
     const perfis = usuario?.perfis ?? [];
     this.perfisTexto = perfis.length > 0 ? `(${perfis.map((p) => p.valor ?? '').join(', ')})` : '';
     this.notificar();
-    // The downloads and their stores wait for the slide-in: they would take its frames.
+    // The downloads and their stores wait for the slide-in, and for the frame that takes the screen left
+    // behind away: they would take those frames, and their answers would wait behind them.
     await this.exibida;
+    await depoisDoQuadro();
     this.sincDados();
   }
 

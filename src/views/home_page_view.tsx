@@ -5,7 +5,7 @@ import type { HomePage } from './home_page';
 import { AppLayout } from './widget/app_layout';
 import { cinza, verde, vermelho } from './widget/cores';
 import type { PropsView } from './widget/registro_views';
-import { useTela } from './widget/use_tela';
+import { useTextoDaTela, useValorDaTela } from './widget/use_tela';
 import { AvisoEspera, BotaoMenu, IndicadorCarregando, NavBar, Rolagem } from './widget/widgets';
 import './home_page.css';
 
@@ -48,67 +48,99 @@ const MENU: [Bloco, Bloco][] = [
 ];
 
 export default function HomePageView({ tela }: PropsView<HomePage>) {
-  useTela(tela);
+  // Each part follows its own values: a synchronisation's steps rewrite one line, not the menu.
   return (
     <AppLayout
       navBar={<NavBar titulo="Início" tela={tela} />}
       conteudo={
         <Rolagem className="home-coluna">
-          <div className="home-cabecalho">
-            <div className="home-saudacao">
-              <strong>SEJA-BEM-VINDO!</strong>
-              <span>{tela.nomeUsuario}</span>
-              {tela.perfisTexto !== '' ? <span className="home-perfis">{tela.perfisTexto}</span> : null}
-              {tela.mensagem !== '' ? (
-                <span className="home-mensagem" role="status">
-                  {tela.mensagem}
-                </span>
-              ) : null}
-              <AvisoEspera ativo={tela.carregando} className="home-mensagem" />
-            </div>
-            {tela.carregando ? <IndicadorCarregando semAviso /> : null}
-          </div>
-          {tela.textoFila !== '' ? (
-            <div className="home-fila">
-              <p role="status">{tela.textoFila}</p>
-              {tela.pedidosParaAtender.map((l) => (
-                <button
-                  type="button"
-                  key={l.id}
-                  className="home-fila-pedido"
-                  onClick={() => void tela.abrirPedidoFila(l)}
-                >
-                  {rotuloLinhaFila(l)}
-                </button>
-              ))}
-            </div>
-          ) : null}
-          {MENU.map((linha) => (
-            <div className="home-linha" key={linha[0].texto}>
-              {linha.map((b) => (
-                <BotaoMenu
-                  key={b.texto}
-                  texto={b.texto}
-                  icone={b.icone}
-                  corIcone={b.cor}
-                  acao={() => b.acao(tela)}
-                />
-              ))}
-            </div>
-          ))}
-          <IonAlert
-            isOpen={tela.perguntandoSair}
-            cssClass="home-alerta-sair"
-            message={tela.textoSair}
-            htmlAttributes={{ 'aria-label': tela.textoSair }}
-            buttons={[
-              { text: 'SIM', handler: () => tela.responderSair(true) },
-              { text: 'NÃO', role: 'cancel', handler: () => tela.responderSair(false) },
-            ]}
-            onDidDismiss={() => tela.responderSair(false)}
-          />
+          <Cabecalho tela={tela} />
+          <Fila tela={tela} />
+          <Menu tela={tela} />
+          <PerguntaSair tela={tela} />
         </Rolagem>
       }
+    />
+  );
+}
+
+const lerMensagem = (h: HomePage) => h.mensagem;
+
+function Cabecalho({ tela }: PropsView<HomePage>) {
+  const nome = useValorDaTela(tela, (h) => h.nomeUsuario);
+  const perfis = useValorDaTela(tela, (h) => h.perfisTexto);
+  const comMensagem = useValorDaTela(tela, (h) => h.mensagem !== '');
+  const carregando = useValorDaTela(tela, (h) => h.carregando);
+  return (
+    <div className="home-cabecalho">
+      <div className="home-saudacao">
+        <strong>SEJA-BEM-VINDO!</strong>
+        <span>{nome}</span>
+        {perfis !== '' ? <span className="home-perfis">{perfis}</span> : null}
+        {comMensagem ? <Mensagem tela={tela} /> : null}
+        <AvisoEspera ativo={carregando} className="home-mensagem" />
+      </div>
+      {carregando ? <IndicadorCarregando semAviso /> : null}
+    </div>
+  );
+}
+
+/** The synchronisation's line: each step's text is written into it without a render. */
+function Mensagem({ tela }: PropsView<HomePage>) {
+  const { inicial, ref } = useTextoDaTela(tela, lerMensagem);
+  return (
+    <span className="home-mensagem" role="status" ref={ref}>
+      {inicial}
+    </span>
+  );
+}
+
+function Fila({ tela }: PropsView<HomePage>) {
+  const texto = useValorDaTela(tela, (h) => h.textoFila);
+  // Redrawn when the rows to attend to or their labels change.
+  useValorDaTela(tela, (h) => h.pedidosParaAtender.map((l) => `${l.id} ${rotuloLinhaFila(l)}`).join('\n'));
+  if (texto === '') return null;
+  return (
+    <div className="home-fila">
+      <p role="status">{texto}</p>
+      {tela.pedidosParaAtender.map((l) => (
+        <button
+          type="button"
+          key={l.id}
+          className="home-fila-pedido"
+          onClick={() => void tela.abrirPedidoFila(l)}
+        >
+          {rotuloLinhaFila(l)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Menu({ tela }: PropsView<HomePage>) {
+  return MENU.map((linha) => (
+    <div className="home-linha" key={linha[0].texto}>
+      {linha.map((b) => (
+        <BotaoMenu key={b.texto} texto={b.texto} icone={b.icone} corIcone={b.cor} acao={() => b.acao(tela)} />
+      ))}
+    </div>
+  ));
+}
+
+function PerguntaSair({ tela }: PropsView<HomePage>) {
+  const aberta = useValorDaTela(tela, (h) => h.perguntandoSair);
+  const texto = useValorDaTela(tela, (h) => h.textoSair);
+  return (
+    <IonAlert
+      isOpen={aberta}
+      cssClass="home-alerta-sair"
+      message={texto}
+      htmlAttributes={{ 'aria-label': texto }}
+      buttons={[
+        { text: 'SIM', handler: () => tela.responderSair(true) },
+        { text: 'NÃO', role: 'cancel', handler: () => tela.responderSair(false) },
+      ]}
+      onDidDismiss={() => tela.responderSair(false)}
     />
   );
 }
