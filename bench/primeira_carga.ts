@@ -101,7 +101,8 @@ export async function reentrada(navegador: NavegadorBench, endereco: string): Pr
     const demo = usuariosDemo[0]!;
     await pagina.getByLabel('Usuário', { exact: true }).fill(demo.usuario);
     await pagina.getByLabel('Senha', { exact: true }).fill(demo.senha);
-    await pagina.getByRole('button', { name: 'Login', exact: true }).click();
+    // A finger, as on the phone: a mouse left over the button would have its hover tested on every frame.
+    await pagina.getByRole('button', { name: 'Login', exact: true }).tap();
     await pagina.waitForFunction(
       (nome) => performance.getEntriesByName(nome).length > 0,
       MEDIDA_SINCRONIZACAO,

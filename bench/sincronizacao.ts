@@ -25,7 +25,8 @@ export async function umaSincronizacao(navegador: NavegadorBench, endereco: stri
     const demo = usuariosDemo[0]!;
     await pagina.getByLabel('Usuário', { exact: true }).fill(demo.usuario);
     await pagina.getByLabel('Senha', { exact: true }).fill(demo.senha);
-    await pagina.getByRole('button', { name: 'Login', exact: true }).click();
+    // A finger, as on the phone: a mouse left over the button would have its hover tested on every frame.
+    await pagina.getByRole('button', { name: 'Login', exact: true }).tap();
     // Told by the page when the measure is made: polling on every frame would add its own work to it.
     const app = await pagina.evaluate(
       (nome) =>

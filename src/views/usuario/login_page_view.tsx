@@ -1,10 +1,10 @@
-import { IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonIcon, IonInput } from '@ionic/react';
 import { keyOutline, personOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { AppLayout2 } from '../widget/app_layout2';
 import type { PropsView } from '../widget/registro_views';
 import { useTela } from '../widget/use_tela';
-import { NavBar } from '../widget/widgets';
+import { Girador, NavBar } from '../widget/widgets';
 import { BotaoSessao } from './botao_sessao';
 import type { LoginPage } from './login_page';
 import './sessao.css';
@@ -24,9 +24,7 @@ export default function LoginPageView({ tela }: PropsView<LoginPage>) {
           >
             <div className="login-cabecalho">
               <h1>Login</h1>
-              {tela.carregando ? (
-                <IonSpinner name="crescent" role="progressbar" aria-label="Carregando" />
-              ) : null}
+              {tela.carregando ? <Girador /> : null}
             </div>
             <IonInput
               className="login-campo"

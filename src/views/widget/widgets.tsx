@@ -254,13 +254,23 @@ export function AvisoEspera({ ativo, className }: { ativo: boolean; className?: 
 }
 
 /**
+ * The spinning crescent. The toolkit turns its drawing, which the page's own thread must redraw on every
+ * frame; here the drawing stays still and its element turns, which the compositor does alone.
+ */
+export function Girador() {
+  return (
+    <IonSpinner name="crescent" paused className="kit-girador" role="progressbar" aria-label="Carregando" />
+  );
+}
+
+/**
  * The busy indicator: a circular spinner, which says what it waits for once the wait grows long. Where
  * there is no room beside it, `semAviso` leaves the text to an `AvisoEspera` of the screen's own.
  */
 export function IndicadorCarregando({ semAviso = false }: { semAviso?: boolean }) {
   return (
     <div className="kit-carregando">
-      <IonSpinner name="crescent" role="progressbar" aria-label="Carregando" />
+      <Girador />
       <AvisoEspera ativo={!semAviso} />
     </div>
   );
