@@ -32,10 +32,19 @@ function localizar(pagina: Page, raiz: Raiz, c: Consulta): Locator {
   return l;
 }
 
-/** Waits until no animation runs: page transitions, toasts and dialogs have settled. */
+/**
+ * Waits until no animation runs: page transitions, toasts and dialogs have settled. One that never ends
+ * (a busy spinner's turn) is no transition.
+ */
 export async function esperarQuieto(pagina: Page): Promise<void> {
   await pagina.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect === null),
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== 'running' || a.effect === null || a.effect.getTiming().iterations === Infinity,
+        ),
     null,
     { timeout: ESPERA_MS },
   );

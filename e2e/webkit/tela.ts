@@ -180,12 +180,13 @@ export class TelaWebKit implements Controles<Controle> {
     await this.sessao.teclas(texto);
   }
 
-  /** Waits until no animation runs: page transitions, toasts and dialogs have settled. */
+  /** Waits until no animation runs: page transitions, toasts and dialogs have settled (a spinner's never ends). */
   async esperarQuieto(): Promise<void> {
     await aguardar(
       () =>
         this.sessao.executar<boolean>(
-          "return document.getAnimations().every(function (a) { return a.playState !== 'running' || a.effect === null; })",
+          'return document.getAnimations().every(function (a) { return a.playState !== "running" || ' +
+            'a.effect === null || a.effect.getTiming().iterations === Infinity; })',
         ),
       () => 'animations to end',
     );
