@@ -160,6 +160,32 @@ describe('HomePage', () => {
     ]);
   });
 
+  it('keeps the indicator on until the store has written the last dictionary', async () => {
+    const home = await abrirHome();
+    const original = SQLiteUtil.prototype.setConfigStr;
+    let soltar!: () => void;
+    const retida = new Promise<void>((ok) => (soltar = ok));
+    const gravar = vi.spyOn(SQLiteUtil.prototype, 'setConfigStr').mockImplementation(function (
+      this: SQLiteUtil,
+      chave,
+      valor,
+    ) {
+      const escrita = original.call(this, chave, valor);
+      return chave === 'listaComposicoes' ? retida.then(() => escrita) : escrita;
+    });
+    try {
+      home.sincDados();
+      await vi.waitFor(() => expect(gravar).toHaveBeenCalledWith('listaComposicoes', expect.any(String)));
+      await new Promise((r) => setTimeout(r, 20));
+      expect([home.carregando, home.mensagem]).toEqual([true, 'Carregando composições...']);
+      soltar();
+      await home.sincronizacao;
+      expect([home.carregando, home.mensagem]).toEqual([false, '']);
+    } finally {
+      gravar.mockRestore();
+    }
+  });
+
   it('starts downloading only once the screen is shown (its slide-in over)', async () => {
     navegador.iniciar(new LoginPage());
     navegador.exibidaPelaVista = true;

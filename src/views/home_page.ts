@@ -109,35 +109,33 @@ export class HomePage extends Tela {
 
   async carregarDicionarios(): Promise<void> {
     const inicio = performance.now();
-    // Busy for the whole synchronisation: redrawn as each step starts and once at the end.
-    const sincronizado = await this.ocupar(async () => {
+    // Busy for the whole synchronisation, the store's writes included: redrawn as it starts and ends.
+    await this.ocupar(async () => {
+      const escritas: Promise<void>[] = [];
       for (const carregar of [
         () => this.carregaProdutos(),
         () => this.carregaAtendentes(),
         () => this.carregaComposicoes(),
       ]) {
-        if (!(await carregar())) {
+        const passo = await carregar();
+        if (!passo) {
           this.mensagem = FALHA_SINCRONIZACAO;
-          return false;
+          return;
         }
+        escritas.push(passo.escrita);
       }
+      // Each write went out as its answer came; a failed one keeps what the store had.
+      await Promise.allSettled(escritas);
+      performance.measure(MEDIDA_SINCRONIZACAO, { start: inicio });
       this.mensagem = '';
-      return true;
     });
-    if (!sincronizado) return;
-    // Measured to the moment the store holds all three: it writes in order, and a read waits for the
-    // writes issued before it.
-    void new SQLiteUtil()
-      .getConfig(NomeDics.listaComposicoes)
-      .catch(() => '')
-      .then(() => performance.measure(MEDIDA_SINCRONIZACAO, { start: inicio }));
   }
 
-  carregaProdutos(): Promise<boolean> {
+  carregaProdutos(): Promise<{ escrita: Promise<void> } | undefined> {
     return this.carregar('Carregando produtos...', (s) => s.getProdutosTextoAsync(), NomeDics.listaProdutos);
   }
 
-  carregaAtendentes(): Promise<boolean> {
+  carregaAtendentes(): Promise<{ escrita: Promise<void> } | undefined> {
     return this.carregar(
       'Carregando atendentes...',
       (s) => s.getAtendentesTextoAsync(),
@@ -145,7 +143,7 @@ export class HomePage extends Tela {
     );
   }
 
-  carregaComposicoes(): Promise<boolean> {
+  carregaComposicoes(): Promise<{ escrita: Promise<void> } | undefined> {
     return this.carregar(
       'Carregando composições...',
       (s) => s.getComposicoesTextoAsync(),
@@ -154,26 +152,28 @@ export class HomePage extends Tela {
   }
 
   /**
-   * One dictionary: download, then store the answer without waiting; an error answer keeps the old one.
-   * A list of records is stored as the text received. The view is redrawn when the step starts; the
-   * indicator stays on until the synchronisation ends (the next step starts at once).
+   * One dictionary: download, then start storing the answer, and give that write without waiting for it
+   * (undefined for an error answer, which keeps the old one). A list of records is stored as the text
+   * received. The step's text is shown as it starts.
    */
   private async carregar(
     texto: string,
     buscar: (s: DicService) => Promise<unknown>,
     chave: string,
-  ): Promise<boolean> {
+  ): Promise<{ escrita: Promise<void> } | undefined> {
     this.mensagem = texto;
     this.notificar();
     const resposta = obter(await buscar(new DicService()), (r) => r, this.destinoErro);
-    if (resposta === undefined) return false;
+    if (resposta === undefined) return undefined;
     const sqlite = new SQLiteUtil();
     const escrita =
       resposta instanceof TextoLista
         ? sqlite.setConfigStr(chave, resposta.texto)
         : sqlite.setConfig(chave, resposta);
+    // A failed write keeps what the store had, whether or not a later step waits for it.
     escrita.catch(() => undefined);
-    return true;
+    // Wrapped: a promise given back by an async function would be waited for.
+    return { escrita };
   }
 
   mesasAbertas(): void {
