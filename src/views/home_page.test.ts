@@ -186,15 +186,16 @@ describe('HomePage', () => {
     }
   });
 
-  it('starts downloading only once the screen is shown (its slide-in over)', async () => {
+  it('is busy from the start, and downloads only once the screen is shown (its slide-in over)', async () => {
     navegador.iniciar(new LoginPage());
     navegador.exibidaPelaVista = true;
     try {
       const home = new HomePage();
+      expect(home.carregando).toBe(true);
       void Navegacao.abrir(home);
       await vi.waitFor(() => expect(home.nomeUsuario).toBe('MARIA'), { timeout: 15_000 });
       await new Promise((r) => setTimeout(r, 0));
-      expect([home.carregando, home.mensagem]).toEqual([false, '']);
+      expect([home.carregando, home.mensagem, servidor.recebidas.length]).toEqual([true, '', 0]);
       home.marcarExibida();
       await home.iniciado;
       await home.sincronizacao;

@@ -85,32 +85,43 @@ export class HomePage extends Tela {
   }
 
   async inicio(): Promise<void> {
+    const endereco = this.lerEndereco();
+    // Busy from the first frame: the downloads start as soon as the screen is in.
+    this.sincronizacao = this.carregarDicionarios(async () => {
+      await endereco;
+      // They wait for the slide-in, and for the frame that takes the screen left behind away: they would
+      // take those frames, and their answers would wait behind them.
+      await this.exibida;
+      await depoisDoQuadro();
+    });
+    await endereco;
+    const usuario = Constantes.usuario;
+    this.nomeUsuario = usuario?.nome ?? '';
+    const perfis = usuario?.perfis ?? [];
+    this.perfisTexto = perfis.length > 0 ? `(${perfis.map((p) => p.valor ?? '').join(', ')})` : '';
+    this.notificar();
+  }
+
+  /** The stored server address, when there is one, as the base of the requests. */
+  private async lerEndereco(): Promise<void> {
     try {
       const endServ = await new SQLiteUtil().getConfig(NomeDics.endServ);
       if (endServ !== '') Constantes.ENDERECO_SERVIDOR_BASE = endServ;
     } catch {
       // The address in memory stays.
     }
-    const usuario = Constantes.usuario;
-    this.nomeUsuario = usuario?.nome ?? '';
-    const perfis = usuario?.perfis ?? [];
-    this.perfisTexto = perfis.length > 0 ? `(${perfis.map((p) => p.valor ?? '').join(', ')})` : '';
-    this.notificar();
-    // The downloads and their stores wait for the slide-in, and for the frame that takes the screen left
-    // behind away: they would take those frames, and their answers would wait behind them.
-    await this.exibida;
-    await depoisDoQuadro();
-    this.sincDados();
   }
 
   sincDados(): void {
     this.sincronizacao = this.carregarDicionarios();
   }
 
-  async carregarDicionarios(): Promise<void> {
-    const inicio = performance.now();
+  /** Busy at once; the downloads start once `antes`, if given, has settled. */
+  async carregarDicionarios(antes?: () => Promise<void>): Promise<void> {
     // Busy for the whole synchronisation, the store's writes included: redrawn as it starts and ends.
     await this.ocupar(async () => {
+      if (antes) await antes();
+      const inicio = performance.now();
       const escritas: Promise<void>[] = [];
       for (const carregar of [
         () => this.carregaProdutos(),
