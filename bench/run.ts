@@ -181,7 +181,8 @@ async function medirCliente(): Promise<Figura[]> {
     );
 
     const sinc = [];
-    for (let i = 0; i < 5; i++) sinc.push(await umaSincronizacao(navegador, app.endereco));
+    // As many rounds as the cold starts, at least five: a tenth of a second is easily moved by a busy machine.
+    for (let i = 0; i < Math.max(5, RODADAS); i++) sinc.push(await umaSincronizacao(navegador, app.endereco));
     const sincApp = mediana(sinc.map((s) => s.app));
     const sincPiso = mediana(sinc.map((s) => s.piso));
 
