@@ -234,10 +234,11 @@ export async function medirComandex(navegador: NavegadorBench, endereco: string)
     const demo = usuariosDemo[0]!;
     await pagina.getByLabel('Usuário', { exact: true }).fill(demo.usuario);
     await pagina.getByLabel('Senha', { exact: true }).fill(demo.senha);
-    await pagina.getByRole('button', { name: 'Login', exact: true }).click();
+    await pagina.getByRole('button', { name: 'Login', exact: true }).tap();
     await pagina.getByText('SEJA-BEM-VINDO!').waitFor({ timeout: 30_000 });
     await pagina.getByRole('progressbar', { name: 'Carregando' }).first().waitFor({ state: 'detached' });
-    await pagina.getByRole('button', { name: 'Comandex', exact: true }).click();
+    // Fingers, as on the phone: a mouse left over the screen would change its hover at every tap.
+    await pagina.getByRole('button', { name: 'Comandex', exact: true }).tap();
     await pagina.getByText('INFORME A MESA...').waitFor();
     for (const t of [...MESA, 'ENTER']) await pagina.getByRole('button', { name: t, exact: true }).tap();
     await pagina.getByText('INFORME O PRODUTO...').waitFor();

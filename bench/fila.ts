@@ -65,10 +65,10 @@ export async function medirFila(navegador: NavegadorBench, endereco: string): Pr
     const demo = usuariosDemo[0]!;
     await pagina.getByLabel('Usuário', { exact: true }).fill(demo.usuario);
     await pagina.getByLabel('Senha', { exact: true }).fill(demo.senha);
-    await botao(pagina, 'Login').click();
+    await botao(pagina, 'Login').tap();
     await pagina.getByText('SEJA-BEM-VINDO!').waitFor({ timeout: 30_000 });
     await pagina.getByRole('progressbar', { name: 'Carregando' }).first().waitFor({ state: 'detached' });
-    await botao(pagina, 'Comandex').click();
+    await botao(pagina, 'Comandex').tap();
     await pagina.getByText('INFORME A MESA...').waitFor();
 
     // The orders' requests that the server answered, as sent.

@@ -33,7 +33,7 @@ async function entrar(pagina: Page, endereco: string): Promise<void> {
   const demo = usuariosDemo[0]!;
   await pagina.getByLabel('Usuário', { exact: true }).fill(demo.usuario);
   await pagina.getByLabel('Senha', { exact: true }).fill(demo.senha);
-  await pagina.getByRole('button', { name: 'Login', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Login', exact: true }).tap();
   await pagina.getByText('SEJA-BEM-VINDO!').waitFor({ timeout: 60_000 });
   await pagina.getByRole('progressbar', { name: 'Carregando' }).first().waitFor({ state: 'detached' });
   await pagina.evaluate(() => {
