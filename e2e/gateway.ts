@@ -1,5 +1,6 @@
 // A loopback gateway in front of the demo back office: it passes everything through, and can answer one
-// request with a 502 error page after the back office ran it, as restaurant Wi-Fi gateways do. It can
+// request with a 502 error page after the back office ran it, as restaurant Wi-Fi gateways do, or cut its
+// answer short after the first byte. It can
 // also lose the link (every request dropped unanswered, or every connection refused) until it comes
 // back, and refuse the orders of a table as the back office refuses them.
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -26,7 +27,7 @@ export interface Passagem {
   /** Its Idempotency-Key, if any. */
   chave: string | undefined;
   corpo: string;
-  desfecho: 'repassada' | '502' | 'derrubada' | 'recusada pela mesa';
+  desfecho: 'repassada' | '502' | 'cortada' | 'derrubada' | 'recusada pela mesa';
 }
 
 export interface Gateway {
@@ -36,6 +37,11 @@ export interface Gateway {
    * `depois`, the link is lost right after it, in that way, until `voltar`.
    */
   falharProxima(caminho: string, depois?: Queda): void;
+  /**
+   * The next request to a path starting with `caminho` runs on the back office, and its answer stops after
+   * the headers and one byte: it never arrives whole.
+   */
+  cortarProxima(caminho: string): void;
   /** From now on the link is down, in the way `queda` says, until `voltar`. */
   cair(queda?: Queda): Promise<void>;
   /** The link is back: everything passes again. */
@@ -68,17 +74,13 @@ function mesaDoPedido(corpo: string): string | undefined {
 /** A loopback proxy to the demo back office that passes everything through, save what it is told to fail. */
 export async function gateway(alvo: string): Promise<Gateway> {
   const destino = new URL(alvo);
-  let falhar: { caminho: string; depois: Queda | undefined } | undefined;
+  type Falha = { caminho: string; depois: Queda | undefined; corte: boolean };
+  let falhar: Falha | undefined;
   let queda: Queda | undefined;
   const recusadas = new Map<string, string>();
   const vistas: Passagem[] = [];
 
-  const repassar = (
-    req: IncomingMessage,
-    res: ServerResponse,
-    corpo: Buffer,
-    trocar: { depois: Queda | undefined } | undefined,
-  ) => {
+  const repassar = (req: IncomingMessage, res: ServerResponse, corpo: Buffer, trocar: Falha | undefined) => {
     const ida = request(
       {
         hostname: destino.hostname,
@@ -92,6 +94,16 @@ export async function gateway(alvo: string): Promise<Gateway> {
         const partes: Buffer[] = [];
         volta.on('data', (p: Buffer) => partes.push(p));
         volta.on('end', () => {
+          const bytes = Buffer.concat(partes);
+          if (trocar?.corte) {
+            res.writeHead(volta.statusCode ?? 200, {
+              'content-type': volta.headers['content-type'] ?? 'application/json',
+              'content-length': String(bytes.length + 100),
+            });
+            // Cut once they are on the wire: a connection closed before any byte of the answer would be
+            // sent again by the browser on its own.
+            return void res.write(bytes.subarray(0, 1), () => res.socket?.destroy());
+          }
           if (trocar) {
             // Down at once for the requests that follow; a refusing link stops listening once the page went.
             queda = trocar.depois;
@@ -99,7 +111,7 @@ export async function gateway(alvo: string): Promise<Gateway> {
             return void res.end(PAGINA_502, () => void (trocar.depois === 'recusada' && parar()));
           }
           res.writeHead(volta.statusCode ?? 502, volta.headers);
-          res.end(Buffer.concat(partes));
+          res.end(bytes);
         });
       },
     );
@@ -140,7 +152,7 @@ export async function gateway(alvo: string): Promise<Gateway> {
       const trocar = falhar !== undefined && caminho.startsWith(falhar.caminho) ? falhar : undefined;
       if (trocar) {
         falhar = undefined;
-        passagem.desfecho = '502';
+        passagem.desfecho = trocar.corte ? 'cortada' : '502';
       }
       repassar(req, res, corpo, trocar);
     });
@@ -155,7 +167,8 @@ export async function gateway(alvo: string): Promise<Gateway> {
   const { port } = proxy.address() as AddressInfo;
   return {
     endereco: `http://127.0.0.1:${port}/`,
-    falharProxima: (caminho, depois) => void (falhar = { caminho, depois }),
+    falharProxima: (caminho, depois) => void (falhar = { caminho, depois, corte: false }),
+    cortarProxima: (caminho) => void (falhar = { caminho, depois: undefined, corte: true }),
     async cair(modo = 'sem resposta') {
       if (queda !== undefined) throw new Error('the link is already down');
       queda = modo;

@@ -1,11 +1,10 @@
 // The order in progress across a lost page, a long wait for the back office, and a conclude whose answer is
 // lost on the way (its order goes through the outbox): in Chromium at phone size, against the demo back
 // office.
-import { createServer, request, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoChromium } from './demo';
+import { gateway, vezes } from './gateway';
 import { capturar, esperar, esperarSumir } from './paginas/base';
 import { PaginaComandex } from './paginas/comandex';
 import { FILA } from './paginas/nomes';
@@ -18,8 +17,6 @@ async function itensDaMesa(mesa: string): Promise<string> {
   const [m] = await demo.api<unknown[]>(`PreVendas/GetPreVendasByReferecia?referencia=${mesa}&idECF=2`);
   return JSON.stringify(m);
 }
-
-const vezes = (texto: string, trecho: string) => texto.split(trecho).length - 1;
 
 /** The kept order as the page's store holds it ("" for none). */
 function guardado(pagina: Page): Promise<string> {
@@ -169,67 +166,10 @@ describe('a long wait for the back office', () => {
   });
 });
 
-/**
- * A loopback proxy to the demo back office that loses the first answer of the conclude: it forwards the
- * request, lets the back office run it, then cuts the answer short.
- */
-async function proxyQuePerdeConclusao(alvo: string): Promise<{ endereco: string; fechar(): Promise<void> }> {
-  const destino = new URL(alvo);
-  let perdidas = 0;
-  const proxy: Server = createServer((req, res) => {
-    const partes: Buffer[] = [];
-    req.on('data', (p: Buffer) => partes.push(p));
-    req.on('end', () => {
-      const perder = req.url?.startsWith('/api/Comandex/PostMesa') === true && perdidas++ === 0;
-      const ida = request(
-        {
-          hostname: destino.hostname,
-          port: destino.port,
-          path: req.url,
-          method: req.method,
-          // The Host stays the proxy's, as the page's Origin is: the back office checks that they agree.
-          headers: req.headers,
-        },
-        (volta: IncomingMessage) => {
-          const corpo: Buffer[] = [];
-          volta.on('data', (p: Buffer) => corpo.push(p));
-          volta.on('end', () => {
-            const bytes = Buffer.concat(corpo);
-            if (perder) {
-              // Headers and the first byte, then the connection drops: the answer never arrives whole.
-              res.writeHead(volta.statusCode ?? 200, {
-                'content-type': volta.headers['content-type'] ?? 'application/json',
-                'content-length': String(bytes.length + 100),
-              });
-              // Cut once they are on the wire: a connection closed before any byte of the answer would be
-              // sent again by the browser on its own.
-              res.write(bytes.subarray(0, 1), () => res.socket?.destroy());
-              return;
-            }
-            res.writeHead(volta.statusCode ?? 502, volta.headers);
-            res.end(bytes);
-          });
-        },
-      );
-      ida.on('error', () => res.socket?.destroy());
-      ida.end(Buffer.concat(partes));
-    });
-  });
-  await new Promise<void>((ok) => proxy.listen(0, '127.0.0.1', ok));
-  const { port } = proxy.address() as AddressInfo;
-  return {
-    endereco: `http://127.0.0.1:${port}/`,
-    fechar: () =>
-      new Promise<void>((ok) => {
-        proxy.closeAllConnections();
-        proxy.close(() => ok());
-      }),
-  };
-}
-
 describe('a conclude whose answer is lost on the way', () => {
   it('dropped once: the order waits in the outbox and goes again with its key; one order on the server', async () => {
-    const proxy = await proxyQuePerdeConclusao(demo.endereco);
+    const proxy = await gateway(demo.endereco);
+    proxy.cortarProxima('/api/Comandex/PostMesa');
     try {
       const { pagina, inicio, erros } = await entrarNoApp(demo.navegador, proxy.endereco, 'garcom', '1234');
       const c = await abrirComandex(pagina, inicio);

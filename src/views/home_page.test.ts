@@ -176,7 +176,8 @@ describe('HomePage', () => {
     try {
       home.sincDados();
       await vi.waitFor(() => expect(gravar).toHaveBeenCalledWith('listaComposicoes', expect.any(String)));
-      await new Promise((r) => setTimeout(r, 20));
+      // Whatever follows the last download without waiting for the store has run by the next task.
+      await new Promise((r) => setTimeout(r, 0));
       expect([home.carregando, home.mensagem]).toEqual([true, 'Carregando composições...']);
       soltar();
       await home.sincronizacao;
