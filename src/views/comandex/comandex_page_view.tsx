@@ -5,7 +5,7 @@ import { ouvirTeclas } from '../../platform/teclas_fisicas';
 import { AppLayout } from '../widget/app_layout';
 import { navegador } from '../widget/app_route';
 import type { PropsView } from '../widget/registro_views';
-import { useAcionarAoSoltar } from '../widget/use_acionar_ao_soltar';
+import { reterPassagens, useAcionarAoSoltar } from '../widget/use_acionar_ao_soltar';
 import { useTextoDaTela, useValorDaTela } from '../widget/use_tela';
 import {
   AGUARDANDO_RETAGUARDA,
@@ -40,7 +40,7 @@ function TeclaPad({ tecla, tela }: { tecla: Tecla; tela: ComandexPage }) {
   const toque = useAcionarAoSoltar(useCallback(() => void tecla.acionar(tela), [tecla, tela]));
   return (
     <div className="kit-botao-menu comandex-tecla">
-      <button type="button" aria-label={tecla.nome === tecla.rotulo ? undefined : tecla.nome} {...toque}>
+      <button type="button" aria-label={tecla.nome === tecla.rotulo ? undefined : tecla.nome} ref={toque}>
         <span className="kit-botao-menu-texto" style={{ fontSize: tecla.tamanhoFonte }}>
           {tecla.rotulo}
         </span>
@@ -57,7 +57,7 @@ function TeclaQuantidade({ tela }: { tela: ComandexPage }) {
       type="button"
       className="comandex-lateral comandex-asterisco"
       aria-label={QUANTIDADE.nome}
-      {...toque}
+      ref={toque}
     >
       <span aria-hidden="true">{QUANTIDADE.rotulo}</span>
     </button>
@@ -68,7 +68,7 @@ function TeclaQuantidade({ tela }: { tela: ComandexPage }) {
 function BotaoConcluir({ tela }: { tela: ComandexPage }) {
   const toque = useAcionarAoSoltar(useCallback(() => void tela.concluir(), [tela]));
   return (
-    <button type="button" className="kit-botao-menu2" {...toque}>
+    <button type="button" className="kit-botao-menu2" ref={toque}>
       <IonIcon icon={checkmark} aria-hidden="true" />
       <span>Concluir</span>
     </button>
@@ -230,7 +230,7 @@ export default function ComandexPageView({ tela }: PropsView<ComandexPage>) {
     <AppLayout
       navBar={<Barra tela={tela} />}
       conteudo={
-        <div className="comandex">
+        <div className="comandex" ref={reterPassagens}>
           <div className="comandex-linha">
             <div className="comandex-caixa comandex-prompt">
               <Linha tela={tela} status="Instrução" ler={lerTitulo} tamanhoFonte={16} />
