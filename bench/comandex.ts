@@ -1,5 +1,6 @@
 // Order entry on the phone profile against the bench's back office (1000 products): a pad key to its preview,
 // the JS heap holding a 50-item order, and the round trip of "Concluir" beside the same request sent bare.
+import { setTimeout as esperar } from 'node:timers/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import { usuariosDemo } from '../retaguarda/src/servidor';
 import { DESCRICAO_PRODUTO, PRECO_PRODUTO, paginaLenta, percentil, type NavegadorBench } from './perfil';
@@ -7,7 +8,10 @@ import { DESCRICAO_PRODUTO, PRECO_PRODUTO, paginaLenta, percentil, type Navegado
 const RODADAS = 110;
 const AQUECIMENTO = 10;
 const ITENS_PEDIDO = 50;
-const MESA = '40';
+// Each measure's order goes to a table of its own: the back office lives for the whole run, and a table
+// refuses an order past its item limit (each measure sends two of 50 items: the app's and the bare one).
+let mesas = 0;
+const proximaMesa = () => String(40 + mesas++);
 
 const codigoDaRodada = (r: number) => String(100 + ((r * 137) % 900));
 const previa = (codigo: string) =>
@@ -240,7 +244,8 @@ export async function medirComandex(navegador: NavegadorBench, endereco: string)
     // Fingers, as on the phone: a mouse left over the screen would change its hover at every tap.
     await pagina.getByRole('button', { name: 'Comandex', exact: true }).tap();
     await pagina.getByText('INFORME A MESA...').waitFor();
-    for (const t of [...MESA, 'ENTER']) await pagina.getByRole('button', { name: t, exact: true }).tap();
+    for (const t of [...proximaMesa(), 'ENTER'])
+      await pagina.getByRole('button', { name: t, exact: true }).tap();
     await pagina.getByText('INFORME O PRODUTO...').waitFor();
     await instrumentar(pagina);
     await cdp.send('Performance.enable');
@@ -270,6 +275,8 @@ export async function medirComandex(navegador: NavegadorBench, endereco: string)
     const pedido = pagina.waitForRequest(
       (r) => r.method() === 'POST' && r.url().includes('/Comandex/PostMesa'),
     );
+    // Not left rejecting unheard when the page closes first.
+    pedido.catch(() => undefined);
     await pagina.evaluate(() => {
       const w = window as unknown as { __concluir: Promise<number> };
       w.__concluir = new Promise((ok) => {
@@ -285,9 +292,15 @@ export async function medirComandex(navegador: NavegadorBench, endereco: string)
       });
     });
     await tocar(pagina, teclas, 'Concluir');
-    const concluir = await pagina.evaluate(
-      () => (window as unknown as { __concluir: Promise<number> }).__concluir,
-    );
+    const limite = new AbortController();
+    const concluir = await Promise.race([
+      pagina.evaluate(() => (window as unknown as { __concluir: Promise<number> }).__concluir),
+      esperar(30_000, undefined, { signal: limite.signal }),
+    ]);
+    limite.abort();
+    // A refused order leaves its message on the prompt line: said, rather than waited for.
+    if (concluir === undefined)
+      throw new Error(`"Concluir" did not come back to the table step: ${await texto(pagina, 'Instrução')}`);
     const enviado = await pedido;
     if ((await texto(pagina, 'Instrução')) !== 'INFORME A MESA...')
       throw new Error('the order was not accepted');
