@@ -5,7 +5,7 @@ import { ouvirTeclas } from '../../platform/teclas_fisicas';
 import { AppLayout } from '../widget/app_layout';
 import { navegador } from '../widget/app_route';
 import type { PropsView } from '../widget/registro_views';
-import { reterPassagens, useAcionarAoSoltar } from '../widget/use_acionar_ao_soltar';
+import { reterPassagens, reterToques, useAcionarAoSoltar } from '../widget/use_acionar_ao_soltar';
 import { useTextoDaTela, useValorDaTela } from '../widget/use_tela';
 import {
   AGUARDANDO_RETAGUARDA,
@@ -75,11 +75,12 @@ function BotaoConcluir({ tela }: { tela: ComandexPage }) {
   );
 }
 
-// The keys and buttons never change: drawn once, not again on every key.
+// The keys and buttons never change: drawn once, not again on every key. The pad sits clear of the
+// screen's edges, so its touches go no further than the keys.
 const Pad = memo(function Pad({ tela }: { tela: ComandexPage }) {
   return (
     <div className="comandex-pad">
-      <div className="comandex-teclado">
+      <div className="comandex-teclado" ref={reterToques}>
         {TECLADO.flat().map((t) => (
           <TeclaPad key={t.rotulo} tecla={t} tela={tela} />
         ))}

@@ -74,19 +74,33 @@ const PASSAGENS = [
   'gotpointercapture',
   'lostpointercapture',
 ];
+// A finger's touches, which the toolkit's edge gestures and React's root also hear.
+const TOQUES = ['touchstart', 'touchmove', 'touchend', 'touchcancel'];
 const reter = (e: Event) => e.stopPropagation();
+
+/** A ref that keeps events of `tipos` from going up past its element. */
+function reterTipos(tipos: string[]): (el: HTMLElement | null) => (() => void) | undefined {
+  return (el) => {
+    if (!el) return undefined;
+    // Passive: a touch listener that could cancel would hold the page's scrolling for the main thread.
+    for (const tipo of tipos) el.addEventListener(tipo, reter, { passive: true });
+    return () => {
+      for (const tipo of tipos) el.removeEventListener(tipo, reter);
+    };
+  };
+}
 
 /**
  * A ref that keeps the pointer's passages over the element's contents from React's root (see
  * `ouvirAcionamento`): for a screen whose controls use no enter, leave, over or out handlers.
  */
-export function reterPassagens(el: HTMLElement | null): (() => void) | undefined {
-  if (!el) return undefined;
-  for (const tipo of PASSAGENS) el.addEventListener(tipo, reter);
-  return () => {
-    for (const tipo of PASSAGENS) el.removeEventListener(tipo, reter);
-  };
-}
+export const reterPassagens = reterTipos(PASSAGENS);
+
+/**
+ * A ref that keeps the touches on the element's contents to themselves: for controls away from the
+ * screen's edges (where a swipe back starts) that use no touch handlers in React.
+ */
+export const reterToques = reterTipos(TOQUES);
 
 function sobre(botao: HTMLElement, e: PointerEvent): boolean {
   const r = botao.getBoundingClientRect();
