@@ -1,7 +1,8 @@
-import { IonCheckbox, IonIcon, IonTextarea } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { pricetag } from 'ionicons/icons';
 import { AppLayout } from '../widget/app_layout';
 import { CampoDinheiro } from '../widget/campo_dinheiro';
+import { IonCheckbox, IonTextarea } from '../widget/ionic_avulsos';
 import type { PropsView } from '../widget/registro_views';
 import { useTela } from '../widget/use_tela';
 import { NavBar, Rolagem } from '../widget/widgets';

@@ -1,6 +1,6 @@
-import { IonTextarea } from '@ionic/react';
 import { AppLayout } from '../widget/app_layout';
 import { CampoDinheiro } from '../widget/campo_dinheiro';
+import { IonTextarea } from '../widget/ionic_avulsos';
 import type { PropsView } from '../widget/registro_views';
 import { useTela } from '../widget/use_tela';
 import { NavBar, Rolagem } from '../widget/widgets';

@@ -1,6 +1,7 @@
-import { IonIcon, IonTextarea } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { create, pricetag, save } from 'ionicons/icons';
 import { AppLayout } from '../widget/app_layout';
+import { IonTextarea } from '../widget/ionic_avulsos';
 import type { PropsView } from '../widget/registro_views';
 import { useTela } from '../widget/use_tela';
 import { IconeLinha, LinhaLista, NavBar, Rolagem } from '../widget/widgets';

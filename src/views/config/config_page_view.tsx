@@ -1,7 +1,8 @@
-import { IonCheckbox, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { useRef, type Ref } from 'react';
 import { BotaoSessao } from '../usuario/botao_sessao';
 import { AppLayout } from '../widget/app_layout';
+import { IonCheckbox } from '../widget/ionic_avulsos';
 import type { PropsView } from '../widget/registro_views';
 import { useTela } from '../widget/use_tela';
 import { NavBar, Rolagem } from '../widget/widgets';

@@ -1,14 +1,9 @@
-import {
-  IonAlert,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonAlert, IonContent, type RefresherEventDetail } from '@ionic/react';
 import { cash, print, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Util } from '../../helpers/util';
 import { Icone } from './icones';
+import { IonRefresher, IonRefresherContent } from './ionic_avulsos';
 import { ListaVirtual } from './lista_virtual';
 import type { TelaLista, TelaListaTotais } from './tela_lista';
 import { IndicadorCarregando } from './widgets';
