@@ -187,9 +187,11 @@ export class HomePage extends Tela {
     baixar: (s: DicService) => Promise<Baixada>,
     chave: string,
   ): Promise<PassoSincronizacao> {
+    // The request goes out first: the text is drawn in the same frame either way.
+    const chegando = baixar(new DicService());
     this.mensagem = texto;
     this.notificar();
-    const baixada = await baixar(new DicService());
+    const baixada = await chegando;
     return {
       sucesso: baixada.sucesso,
       guardar: () => {

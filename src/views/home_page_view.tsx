@@ -90,10 +90,13 @@ function Cabecalho({ tela }: PropsView<HomePage>) {
  */
 function Mensagem({ tela }: PropsView<HomePage>) {
   const { inicial, ref } = useTextoDaTela(tela, lerMensagem);
+  // In a box of its own: a flex item is never laid out apart from its row, a line inside one can be.
   return (
-    <span className="home-mensagem home-situacao" role="status" ref={ref}>
-      {inicial}
-    </span>
+    <div className="home-situacao-caixa">
+      <span className="home-mensagem home-situacao" role="status" ref={ref}>
+        {inicial}
+      </span>
+    </div>
   );
 }
 
