@@ -86,10 +86,12 @@ export class SQLiteUtil {
   private gravar(chave: string, texto: string): Promise<void> {
     const escrita = (async () => {
       const db = await this.conexao();
+      // One list of parameters for both statements: the text goes to the store's worker once.
+      const parametros = [texto, chave];
       await db.gravarSeExiste(
         ['select id from SettingsLocal where chave=?', [chave]],
-        ['insert into SettingsLocal(chave, valor) values(?,?)', [chave, texto]],
-        ['update SettingsLocal set chave=?, valor=? where chave=?', [chave, texto, chave]],
+        ['insert into SettingsLocal(valor, chave) values(?,?)', parametros],
+        ['update SettingsLocal set valor=? where chave=?', parametros],
       );
     })();
     void this.lembrar(

@@ -145,15 +145,32 @@ export class BaseService {
   }
 
   /**
-   * GET of a list of records kept as the text received (no decoding into values and encoding back):
-   * a `TextoLista` when the answer is a JSON list of records; any other answer as `getListaAsync` gives it.
+   * GET of a list of records kept as the text received (no decoding into values and encoding back), in two
+   * steps: it settles once the answer's body has arrived (or the request failed on the way), so a caller
+   * may send its next request before this answer is checked and read. Reading gives a `TextoLista` when
+   * the answer is a JSON list of records; any other answer as `getListaAsync` gives it.
    */
-  async getListaTextoAsync(caminho: string): Promise<unknown> {
+  async baixarListaTexto(caminho: string): Promise<Baixada> {
+    let chegada: Chegada;
     try {
-      return await this.requisitar('GET', caminho, undefined, undefined, lerListaTexto);
+      chegada = await this.enviar('GET', caminho, undefined, undefined);
     } catch {
-      return erroDados(ERRO_OBTER_DADOS).toJson();
+      return { sucesso: false, ler: () => erroDados(ERRO_OBTER_DADOS).toJson() };
     }
+    let lido: { valor: unknown } | undefined;
+    return {
+      sucesso: chegada.resposta.status >= 200 && chegada.resposta.status < 300,
+      ler: () => {
+        // Read once: reading tells the rest of the app that the server answered.
+        if (lido) return lido.valor;
+        try {
+          lido = { valor: this.interpretar(chegada, undefined, lerListaTexto) };
+        } catch {
+          lido = { valor: erroDados(ERRO_OBTER_DADOS).toJson() };
+        }
+        return lido.valor;
+      },
+    };
   }
 
   /** POST of `corpo` as JSON; otherwise as `getObjAsync`. */
@@ -218,8 +235,17 @@ export class BaseService {
     caminho: string,
     corpo: unknown,
     acao: AcaoIdempotente | undefined,
-    ler: (texto: string) => unknown = decodificarJson,
   ): Promise<unknown> {
+    return this.interpretar(await this.enviar(metodo, caminho, corpo, acao), acao, decodificarJson);
+  }
+
+  /** Sends the request; settles once the whole answer has arrived, whatever its status. */
+  private async enviar(
+    metodo: 'GET' | 'POST',
+    caminho: string,
+    corpo: unknown,
+    acao: AcaoIdempotente | undefined,
+  ): Promise<Chegada> {
     const prefixo = Constantes.ENDERECO_SERVIDOR;
     const url = new URL(prefixo + caminho).href;
     // A repeat of a try that went unanswered goes with its key to the server that took it, also before
@@ -233,6 +259,15 @@ export class BaseService {
       chaveIdempotencia: chave,
       somenteRepetir: acao?.somenteRepetir,
     });
+    return { prefixo, caminho, chave, resposta };
+  }
+
+  /** The answer read by `ler` (null for an empty body); throws when it cannot be read or settles nothing. */
+  private interpretar(
+    { prefixo, caminho, chave, resposta }: Chegada,
+    acao: AcaoIdempotente | undefined,
+    ler: (texto: string) => unknown,
+  ): unknown {
     const valor = lerCorpo(resposta, ler);
     // Not our server's own answer: no announcement, and no valid answer of the protocol (a gateway's or a
     // proxy's error page, a 5xx, a captive portal).
@@ -252,6 +287,23 @@ export class BaseService {
       for (const f of [...aoResponder]) f();
     return valor;
   }
+}
+
+/** A request's whole answer, with what is needed to read it. */
+interface Chegada {
+  prefixo: string;
+  caminho: string;
+  /** The idempotency key sent with it. */
+  chave: string | undefined;
+  resposta: Resposta;
+}
+
+/** An answer whose body has arrived, not yet read. */
+export interface Baixada {
+  /** Its status is a success (2xx); false too when the request failed on the way. */
+  readonly sucesso: boolean;
+  /** The answer checked and read, on the first call. */
+  ler(): unknown;
 }
 
 /** Stands for a body that is not JSON in its charset (an HTML page, say). */

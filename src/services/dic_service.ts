@@ -1,4 +1,4 @@
-import { BaseService } from './base_service';
+import { BaseService, type Baixada } from './base_service';
 import type { Dicionario, Resposta } from './resposta';
 
 // One page only: the first 1000 rows.
@@ -21,18 +21,18 @@ export class DicService extends BaseService {
     return this.getListaAsync<Dicionario>('Dic/GetTipoMovimentos' + PAGINA);
   }
 
-  // The same three dictionaries for the store: a list of records arrives as a `TextoLista`, the text the
-  // server wrote, so it is stored without being decoded and encoded again.
+  // The same three dictionaries for the store: a list of records is read as a `TextoLista`, the text the
+  // server wrote, so it is stored without being decoded and encoded again. Each settles once its body is in.
 
-  getProdutosTextoAsync(): Promise<unknown> {
-    return this.getListaTextoAsync('Dic/GetProdutos' + PAGINA);
+  baixarProdutosTexto(): Promise<Baixada> {
+    return this.baixarListaTexto('Dic/GetProdutos' + PAGINA);
   }
 
-  getAtendentesTextoAsync(): Promise<unknown> {
-    return this.getListaTextoAsync('Dic/GetAtendentes' + PAGINA);
+  baixarAtendentesTexto(): Promise<Baixada> {
+    return this.baixarListaTexto('Dic/GetAtendentes' + PAGINA);
   }
 
-  getComposicoesTextoAsync(): Promise<unknown> {
-    return this.getListaTextoAsync('Dic/GetComposicoes' + PAGINA);
+  baixarComposicoesTexto(): Promise<Baixada> {
+    return this.baixarListaTexto('Dic/GetComposicoes' + PAGINA);
   }
 }

@@ -3,6 +3,7 @@ import { Constantes } from '../config/constantes';
 import { SQLiteUtil } from '../helpers/sqlite_util';
 import { UsuarioLoginDado } from '../models/usuario_login_dado';
 import { iniciarServidor, type Roteiro, type ServidorTeste } from '../../test/servidor_teste';
+import { DicService } from '../services/dic_service';
 import { HomePage } from './home_page';
 import { json, linhas, novaExecucao, pilha, porCaminho, topo } from '../../test/sessao_teste';
 import { LoginPage } from './usuario/login_page';
@@ -107,6 +108,39 @@ describe('HomePage', () => {
         const novo = (novos as Record<string, unknown>)[chave];
         if (novo) expect(JSON.parse(valores[chave]!)).toEqual(novo);
         else expect(valores[chave]).toBe(antigo);
+      }
+    },
+  );
+
+  it.each([
+    ['an error text', { corpo: JSON.stringify({ erros: 'Banco fora do ar' }) }, 'Banco fora do ar'],
+    [
+      'a page that is not JSON',
+      { contentType: 'text/html', corpo: '<h1>Oi</h1>' },
+      'Dificuldade ao obter dados',
+    ],
+  ])(
+    'a products answer with a success status but %s stops there, even once the next answer is in',
+    async (_n, roteiro, aviso) => {
+      respostas[CAMINHOS.produtos] = roteiro;
+      // The attendants' request may already be on its way: it is waited for here, and must change nothing.
+      const baixar = vi.spyOn(DicService.prototype, 'baixarAtendentesTexto');
+      const gravar = vi.spyOn(SQLiteUtil.prototype, 'setConfigStr');
+      try {
+        const home = await abrirHome();
+        for (const r of baixar.mock.results) await r.value;
+        await new Promise((r) => setTimeout(r, 0));
+        expect(home.mensagem).toBe('Dificuldade ao obter dados');
+        expect(home.mensagens).toEqual([aviso]);
+        expect(home.carregando).toBe(false);
+        expect(servidor.recebidas.map((r) => r.url)).not.toContain(
+          '/api/Dic/GetComposicoes?skip=0&take=1000',
+        );
+        expect(gravar).not.toHaveBeenCalled();
+        expect(linhas(pasta).valores).toEqual(ANTIGOS);
+      } finally {
+        baixar.mockRestore();
+        gravar.mockRestore();
       }
     },
   );

@@ -2,7 +2,7 @@ import { Constantes } from '../config/constantes';
 import { NomeDics } from '../config/nome_dics';
 import { SQLiteUtil } from '../helpers/sqlite_util';
 import { depoisDoQuadro } from '../platform/pagina';
-import { obter, TextoLista } from '../services/base_service';
+import { obter, TextoLista, type Baixada } from '../services/base_service';
 import { DicService } from '../services/dic_service';
 import { encerrarSessao } from '../services/sessao_servidor';
 import { filaPedidos } from '../services/fila_pedidos';
@@ -21,6 +21,17 @@ import { Navegacao } from './widget/app_route';
 import { Tela } from './widget/tela';
 
 const FALHA_SINCRONIZACAO = 'Dificuldade ao obter dados';
+
+/** A dictionary whose answer has arrived. */
+export interface PassoSincronizacao {
+  /** The answer's status is a success: the next download may go out before this one is read. */
+  sucesso: boolean;
+  /**
+   * Checks the answer and starts storing it, giving that write without waiting for it; undefined for an
+   * error answer (shown, and the old dictionary kept).
+   */
+  guardar(): Promise<void> | undefined;
+}
 /** User Timing entry of a whole synchronisation that succeeded (read by the benchmark). */
 export const MEDIDA_SINCRONIZACAO = 'vespane:sincronizacao';
 
@@ -122,69 +133,81 @@ export class HomePage extends Tela {
     await this.ocupar(async () => {
       if (antes) await antes();
       const inicio = performance.now();
-      const escritas: Promise<void>[] = [];
-      for (const carregar of [
+      const passos = [
         () => this.carregaProdutos(),
         () => this.carregaAtendentes(),
         () => this.carregaComposicoes(),
-      ]) {
-        const passo = await carregar();
-        if (!passo) {
+      ];
+      const escritas: Promise<void>[] = [];
+      let chegando = passos[0]!();
+      for (let i = 0; i < passos.length; i++) {
+        const passo = await chegando;
+        // One request at a time: the next goes out once this answer is in with a success status, and this
+        // one is checked and handed to the store while the next is on its way.
+        const seguinte = passos[i + 1];
+        if (passo.sucesso && seguinte) chegando = seguinte();
+        const escrita = passo.guardar();
+        if (!escrita) {
+          // Whatever is still on its way is left unread: nothing after a failed step is stored.
           this.mensagem = FALHA_SINCRONIZACAO;
           return;
         }
-        escritas.push(passo.escrita);
+        escritas.push(escrita);
       }
-      // Each write went out as its answer came; a failed one keeps what the store had.
+      // Each write went out as its answer was read; a failed one keeps what the store had.
       await Promise.allSettled(escritas);
       performance.measure(MEDIDA_SINCRONIZACAO, { start: inicio });
       this.mensagem = '';
     });
   }
 
-  carregaProdutos(): Promise<{ escrita: Promise<void> } | undefined> {
-    return this.carregar('Carregando produtos...', (s) => s.getProdutosTextoAsync(), NomeDics.listaProdutos);
+  carregaProdutos(): Promise<PassoSincronizacao> {
+    return this.carregar('Carregando produtos...', (s) => s.baixarProdutosTexto(), NomeDics.listaProdutos);
   }
 
-  carregaAtendentes(): Promise<{ escrita: Promise<void> } | undefined> {
+  carregaAtendentes(): Promise<PassoSincronizacao> {
     return this.carregar(
       'Carregando atendentes...',
-      (s) => s.getAtendentesTextoAsync(),
+      (s) => s.baixarAtendentesTexto(),
       NomeDics.listaAtendentes,
     );
   }
 
-  carregaComposicoes(): Promise<{ escrita: Promise<void> } | undefined> {
+  carregaComposicoes(): Promise<PassoSincronizacao> {
     return this.carregar(
       'Carregando composições...',
-      (s) => s.getComposicoesTextoAsync(),
+      (s) => s.baixarComposicoesTexto(),
       NomeDics.listaComposicoes,
     );
   }
 
-  /**
-   * One dictionary: download, then start storing the answer, and give that write without waiting for it
-   * (undefined for an error answer, which keeps the old one). A list of records is stored as the text
-   * received. The step's text is shown as it starts.
-   */
+  /** One dictionary's download, shown by the step's text as it starts; settles once its answer is in. */
   private async carregar(
     texto: string,
-    buscar: (s: DicService) => Promise<unknown>,
+    baixar: (s: DicService) => Promise<Baixada>,
     chave: string,
-  ): Promise<{ escrita: Promise<void> } | undefined> {
+  ): Promise<PassoSincronizacao> {
+    // The request goes out first: the text is drawn in the same frame either way.
+    const chegando = baixar(new DicService());
     this.mensagem = texto;
     this.notificar();
-    const resposta = obter(await buscar(new DicService()), (r) => r, this.destinoErro);
-    if (resposta === undefined) return undefined;
-    const sqlite = new SQLiteUtil();
-    const escrita =
-      resposta instanceof TextoLista
-        ? sqlite.setConfigStr(chave, resposta.texto)
-        : sqlite.setConfig(chave, resposta);
-    // A failed write keeps what the store had, whether or not a later step waits for it.
-    escrita.catch(() => undefined);
-    // Wrapped: a promise given back by an async function would be waited for.
-    return { escrita };
+    const baixada = await chegando;
+    return {
+      sucesso: baixada.sucesso,
+      guardar: () => {
+        const resposta = obter(baixada.ler(), (r) => r, this.destinoErro);
+        if (resposta === undefined) return undefined;
+        // A list of records is stored as the text received.
+        const sqlite = new SQLiteUtil();
+        const escrita =
+          resposta instanceof TextoLista
+            ? sqlite.setConfigStr(chave, resposta.texto)
+            : sqlite.setConfig(chave, resposta);
+        // A failed write keeps what the store had, whether or not a later step waits for it.
+        escrita.catch(() => undefined);
+        return escrita;
+      },
+    };
   }
 
   mesasAbertas(): void {

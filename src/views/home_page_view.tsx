@@ -69,7 +69,6 @@ const lerMensagem = (h: HomePage) => h.mensagem;
 function Cabecalho({ tela }: PropsView<HomePage>) {
   const nome = useValorDaTela(tela, (h) => h.nomeUsuario);
   const perfis = useValorDaTela(tela, (h) => h.perfisTexto);
-  const comMensagem = useValorDaTela(tela, (h) => h.mensagem !== '');
   const carregando = useValorDaTela(tela, (h) => h.carregando);
   return (
     <div className="home-cabecalho">
@@ -77,7 +76,7 @@ function Cabecalho({ tela }: PropsView<HomePage>) {
         <strong>SEJA-BEM-VINDO!</strong>
         <span>{nome}</span>
         {perfis !== '' ? <span className="home-perfis">{perfis}</span> : null}
-        {comMensagem ? <Mensagem tela={tela} /> : null}
+        <Mensagem tela={tela} />
         <AvisoEspera ativo={carregando} className="home-mensagem" />
       </div>
       {carregando ? <IndicadorCarregando semAviso /> : null}
@@ -85,13 +84,19 @@ function Cabecalho({ tela }: PropsView<HomePage>) {
   );
 }
 
-/** The synchronisation's line: each step's text is written into it without a render. */
+/**
+ * The synchronisation's line, always there and hidden while empty: its texts, the first one included, are
+ * written into it without a render.
+ */
 function Mensagem({ tela }: PropsView<HomePage>) {
   const { inicial, ref } = useTextoDaTela(tela, lerMensagem);
+  // In a box of its own: a flex item is never laid out apart from its row, a line inside one can be.
   return (
-    <span className="home-mensagem" role="status" ref={ref}>
-      {inicial}
-    </span>
+    <div className="home-situacao-caixa">
+      <span className="home-mensagem home-situacao" role="status" ref={ref}>
+        {inicial}
+      </span>
+    </div>
   );
 }
 

@@ -65,6 +65,9 @@ async function abrir(esquema: Esquema): Promise<void> {
   const pool = await instalarPool(sqlite3);
   const novo = new pool.OpfsSAHPoolDb(`/${esquema.arquivo}`);
   try {
+    // The journal stays as a file between writes, its header cleared at each commit: as safe as deleting
+    // it, without the pool's two extra flushes (taking a file for it, and giving it back) on every write.
+    novo.exec('PRAGMA journal_mode=PERSIST');
     prepararEsquema(novo, esquema);
   } catch (e) {
     novo.close();

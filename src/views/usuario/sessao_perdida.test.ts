@@ -116,8 +116,10 @@ describe('a 401', () => {
     home.sincDados();
     await home.sincronizacao;
     if (volta) {
-      // A new login screen in home's place, as after a logout (home took the first one's place).
-      expect(pilha()).toEqual(['LoginPage']);
+      // A new login screen in home's place, as after a logout (home took the first one's place); the trip
+      // there runs on its own, after the answer was read.
+      await vi.waitFor(() => expect(pilha()).toEqual(['LoginPage']));
+      await topo<LoginPage>().iniciado;
       expect(topo<LoginPage>().mensagens).toContain(SESSAO_EXPIRADA);
       expect(Constantes.usuario).toBeUndefined();
       expect(linhas(pasta).valores.u).toBe('');
@@ -147,6 +149,7 @@ describe('a 401', () => {
     dicionario = { status: 401, corpo: EXPIRADA };
     home.sincDados();
     await home.sincronizacao;
+    await vi.waitFor(() => expect(topo()).toBeInstanceOf(LoginPage));
     const tela = topo<LoginPage>();
     tela.digitarUsuario('an');
     await new DicService().getAtendentesAsync();
