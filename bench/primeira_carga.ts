@@ -9,6 +9,8 @@ export interface Bytes {
   js: number;
   css: number;
   wasm: number;
+  /** Of `js`, the store's worker script. */
+  trabalhador: number;
 }
 
 export interface Carga extends Bytes {
@@ -40,7 +42,7 @@ export async function umaCarga(
   contador?: Contador,
 ): Promise<Carga> {
   const { contexto, pagina } = await paginaLenta(navegador);
-  const carga: Carga = { utilizavel: 0, js: 0, css: 0, wasm: 0, total: 0 };
+  const carga: Carga = { utilizavel: 0, js: 0, css: 0, wasm: 0, trabalhador: 0, total: 0 };
   contador?.tomar();
   try {
     let emVoo = 0;
@@ -55,8 +57,10 @@ export async function umaCarga(
           // (Playwright's own body size is not known for the workers' requests.)
           const tamanho = Number((await r.response())?.headers()['content-length'] ?? 0);
           const caminho = new URL(r.url()).pathname;
-          if (caminho.endsWith('.js')) carga.js += tamanho;
-          else if (caminho.endsWith('.css')) carga.css += tamanho;
+          if (caminho.endsWith('.js')) {
+            carga.js += tamanho;
+            if (/\/sqlite_worker-[^/]*\.js$/.test(caminho)) carga.trabalhador += tamanho;
+          } else if (caminho.endsWith('.css')) carga.css += tamanho;
           else if (caminho.endsWith('.wasm')) carga.wasm += tamanho;
         })(),
       );

@@ -179,6 +179,13 @@ async function medirCliente(): Promise<Figura[]> {
         .map((c, i) => `${Math.round(c.utilizavel)}/${Math.round(cargasPiso[i]!.utilizavel)}`)
         .join(' '),
     );
+    // The store's worker script is JS the login path must load (the login goes to the address it keeps),
+    // and that the bare page has no part of: the page's own code beside the floor's, without it.
+    const semLoja = (c: Carga) => c.js - c.trabalhador + c.css;
+    detalhe(
+      "first load, JS and CSS without the store's worker script: app / bare page (KB)",
+      `${kb(m(cargasApp, semLoja))} / ${kb(m(cargasPiso, semLoja))}`,
+    );
 
     const sinc = [];
     // As many rounds as the cold starts, at least five: a tenth of a second is easily moved by a busy machine.
