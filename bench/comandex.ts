@@ -2,8 +2,14 @@
 // the JS heap holding a 50-item order, and the round trip of "Concluir" beside the same request sent bare.
 import { setTimeout as esperar } from 'node:timers/promises';
 import type { CDPSession, Page } from 'playwright-core';
-import { usuariosDemo } from '../retaguarda/src/servidor';
-import { DESCRICAO_PRODUTO, PRECO_PRODUTO, paginaLenta, percentil, type NavegadorBench } from './perfil';
+import {
+  DESCRICAO_PRODUTO,
+  entrarNaHome,
+  PRECO_PRODUTO,
+  paginaLenta,
+  percentil,
+  type NavegadorBench,
+} from './perfil';
 
 const RODADAS = 110;
 const AQUECIMENTO = 10;
@@ -235,12 +241,7 @@ export async function medirComandex(navegador: NavegadorBench, endereco: string)
   const { contexto, pagina, cdp } = await paginaLenta(navegador);
   try {
     await pagina.goto(endereco);
-    const demo = usuariosDemo[0]!;
-    await pagina.getByLabel('Usuário', { exact: true }).fill(demo.usuario);
-    await pagina.getByLabel('Senha', { exact: true }).fill(demo.senha);
-    await pagina.getByRole('button', { name: 'Login', exact: true }).tap();
-    await pagina.getByText('SEJA-BEM-VINDO!').waitFor({ timeout: 30_000 });
-    await pagina.getByRole('progressbar', { name: 'Carregando' }).first().waitFor({ state: 'detached' });
+    await entrarNaHome(pagina);
     // Fingers, as on the phone: a mouse left over the screen would change its hover at every tap.
     await pagina.getByRole('button', { name: 'Comandex', exact: true }).tap();
     await pagina.getByText('INFORME A MESA...').waitFor();

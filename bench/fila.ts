@@ -3,8 +3,7 @@
 // runs until the last of them has been answered by the server and left the outbox. Beside it, the same
 // ten orders' requests sent one after the other with plain fetch from the same page.
 import type { Page } from 'playwright-core';
-import { usuariosDemo } from '../retaguarda/src/servidor';
-import { DESCRICAO_PRODUTO, PRECO_PRODUTO, paginaLenta, type NavegadorBench } from './perfil';
+import { DESCRICAO_PRODUTO, entrarNaHome, PRECO_PRODUTO, paginaLenta, type NavegadorBench } from './perfil';
 
 export const PEDIDOS_FILA = 10;
 const RODADAS = 3;
@@ -62,12 +61,7 @@ export async function medirFila(navegador: NavegadorBench, endereco: string): Pr
   const medidas: MedidasFila = { entrega: [], piso: [] };
   try {
     await pagina.goto(endereco);
-    const demo = usuariosDemo[0]!;
-    await pagina.getByLabel('Usuário', { exact: true }).fill(demo.usuario);
-    await pagina.getByLabel('Senha', { exact: true }).fill(demo.senha);
-    await botao(pagina, 'Login').tap();
-    await pagina.getByText('SEJA-BEM-VINDO!').waitFor({ timeout: 30_000 });
-    await pagina.getByRole('progressbar', { name: 'Carregando' }).first().waitFor({ state: 'detached' });
+    await entrarNaHome(pagina);
     await botao(pagina, 'Comandex').tap();
     await pagina.getByText('INFORME A MESA...').waitFor();
 

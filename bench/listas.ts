@@ -5,8 +5,8 @@ import { rmSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { pastaComDia } from '../retaguarda/test/dia_cheio';
 import { PASTA_CLIENTE } from '../e2e/suporte';
-import { iniciarServidor, usuariosDemo } from '../retaguarda/src/servidor';
-import { mediana, paginaLenta, percentil, type NavegadorBench } from './perfil';
+import { iniciarServidor } from '../retaguarda/src/servidor';
+import { entrarNaHome, mediana, paginaLenta, percentil, type NavegadorBench } from './perfil';
 import { cookieDeLogin } from './retaguarda';
 
 const RODADAS = 5;
@@ -30,12 +30,7 @@ type Janela = { __toque: number };
 
 async function entrar(pagina: Page, endereco: string): Promise<void> {
   await pagina.goto(endereco);
-  const demo = usuariosDemo[0]!;
-  await pagina.getByLabel('Usuário', { exact: true }).fill(demo.usuario);
-  await pagina.getByLabel('Senha', { exact: true }).fill(demo.senha);
-  await pagina.getByRole('button', { name: 'Login', exact: true }).tap();
-  await pagina.getByText('SEJA-BEM-VINDO!').waitFor({ timeout: 60_000 });
-  await pagina.getByRole('progressbar', { name: 'Carregando' }).first().waitFor({ state: 'detached' });
+  await entrarNaHome(pagina, 60_000);
   await pagina.evaluate(() => {
     document.addEventListener(
       'pointerdown',

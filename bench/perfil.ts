@@ -9,7 +9,7 @@ import { ARGUMENTOS_CHROMIUM, caminhoChromium, OPCOES_CELULAR } from '../e2e/sup
 import { abrirBanco } from '../retaguarda/src/banco';
 import { semear } from '../retaguarda/src/semear';
 import { lerSemente } from '../retaguarda/src/semente';
-import { iniciarServidor } from '../retaguarda/src/servidor';
+import { iniciarServidor, usuariosDemo } from '../retaguarda/src/servidor';
 
 export const LENTIDAO_CPU = 4;
 /** One frame of a 60 Hz display. */
@@ -124,6 +124,24 @@ export async function esperarBotaoUtilizavel(pagina: Page, texto = 'Login'): Pro
     { polling: 'raf', timeout: 60_000 },
   );
   return (await h.jsonValue()) as number;
+}
+
+/**
+ * Logs the first demo user in from the login screen, with a finger's tap: a mouse left over the button
+ * would have its hover tested on every later frame.
+ */
+export async function tocarLogin(pagina: Page): Promise<void> {
+  const demo = usuariosDemo[0]!;
+  await pagina.getByLabel('Usuário', { exact: true }).fill(demo.usuario);
+  await pagina.getByLabel('Senha', { exact: true }).fill(demo.senha);
+  await pagina.getByRole('button', { name: 'Login', exact: true }).tap();
+}
+
+/** Logs in, then waits for the home screen with its synchronisation ended. */
+export async function entrarNaHome(pagina: Page, limiteMs = 30_000): Promise<void> {
+  await tocarLogin(pagina);
+  await pagina.getByText('SEJA-BEM-VINDO!').waitFor({ timeout: limiteMs });
+  await pagina.getByRole('progressbar', { name: 'Carregando' }).first().waitFor({ state: 'detached' });
 }
 
 export const DESCRICAO_PRODUTO = (i: number) => `PRODUTO DE TESTE ${i}`;

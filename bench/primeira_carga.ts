@@ -1,9 +1,14 @@
 // First load: a cold start to a usable login screen and the bytes it moved, beside a bare Ionic React page
 // built and served the same way; then a stored user's reload to the synchronised home screen.
 import type { Page } from 'playwright-core';
-import { usuariosDemo } from '../retaguarda/src/servidor';
 import { MEDIDA_SINCRONIZACAO } from '../src/views/home_page';
-import { esperarBotaoUtilizavel, paginaLenta, type Contador, type NavegadorBench } from './perfil';
+import {
+  esperarBotaoUtilizavel,
+  paginaLenta,
+  tocarLogin,
+  type Contador,
+  type NavegadorBench,
+} from './perfil';
 
 export interface Bytes {
   js: number;
@@ -102,11 +107,7 @@ export async function reentrada(navegador: NavegadorBench, endereco: string): Pr
   const { contexto, pagina } = await paginaLenta(navegador);
   try {
     await pagina.goto(endereco);
-    const demo = usuariosDemo[0]!;
-    await pagina.getByLabel('Usuário', { exact: true }).fill(demo.usuario);
-    await pagina.getByLabel('Senha', { exact: true }).fill(demo.senha);
-    // A finger, as on the phone: a mouse left over the button would have its hover tested on every frame.
-    await pagina.getByRole('button', { name: 'Login', exact: true }).tap();
+    await tocarLogin(pagina);
     await pagina.waitForFunction(
       (nome) => performance.getEntriesByName(nome).length > 0,
       MEDIDA_SINCRONIZACAO,

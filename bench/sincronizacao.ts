@@ -1,9 +1,8 @@
 // The home screen's synchronisation of three 1000-row dictionaries on the phone profile, to the moment the
 // store has written them, beside a plain fetch and JSON parse of the same three answers from the same page
 // once it has nothing else to do.
-import { usuariosDemo } from '../retaguarda/src/servidor';
 import { MEDIDA_SINCRONIZACAO } from '../src/views/home_page';
-import { paginaLenta, type NavegadorBench } from './perfil';
+import { paginaLenta, tocarLogin, type NavegadorBench } from './perfil';
 
 const DICIONARIOS = ['GetProdutos', 'GetAtendentes', 'GetComposicoes'];
 
@@ -22,11 +21,7 @@ export async function umaSincronizacao(navegador: NavegadorBench, endereco: stri
       if (DICIONARIOS.some((d) => r.url().includes(`/Dic/${d}?`))) linhas.push(r.status());
     });
     await pagina.goto(endereco);
-    const demo = usuariosDemo[0]!;
-    await pagina.getByLabel('Usuário', { exact: true }).fill(demo.usuario);
-    await pagina.getByLabel('Senha', { exact: true }).fill(demo.senha);
-    // A finger, as on the phone: a mouse left over the button would have its hover tested on every frame.
-    await pagina.getByRole('button', { name: 'Login', exact: true }).tap();
+    await tocarLogin(pagina);
     // Told by the page when the measure is made: polling on every frame would add its own work to it.
     const app = await pagina.evaluate(
       (nome) =>

@@ -23,7 +23,7 @@ import { Tela } from './widget/tela';
 const FALHA_SINCRONIZACAO = 'Dificuldade ao obter dados';
 
 /** A dictionary whose answer has arrived. */
-export interface PassoSincronizacao {
+interface PassoSincronizacao {
   /** The answer's status is a success: the next download may go out before this one is read. */
   sucesso: boolean;
   /**

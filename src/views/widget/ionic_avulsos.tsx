@@ -11,7 +11,7 @@ import type { HTMLAttributes, ReactNode, Ref } from 'react';
 
 // React sets the props of a custom element as its properties, `className` as its class (once: the
 // toolkit's own classes on it stay), and an `on…` function as the listener of the event named by the rest.
-type Elemento<E, P> = Omit<HTMLAttributes<E>, keyof P> & P & { ref?: Ref<E>; class?: string };
+type Elemento<E, P> = Omit<HTMLAttributes<E>, keyof P> & P & { ref?: Ref<E> };
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
